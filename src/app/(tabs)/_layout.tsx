@@ -1,0 +1,1 @@
+export { ScaffoldWithNavBar as default } from '@/main';

@@ -1,0 +1,1 @@
+export { LuckyDrawPage as default } from '@/pages/lucky_draw_page';

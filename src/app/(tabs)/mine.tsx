@@ -1,0 +1,1 @@
+export { MinePage as default } from '@/pages/mine_page';

@@ -1,0 +1,1 @@
+export { ShoppingPage as default } from '@/pages/shopping_page';

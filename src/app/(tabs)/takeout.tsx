@@ -1,0 +1,1 @@
+export { TakeoutPage as default } from '@/pages/takeout_page';

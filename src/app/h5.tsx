@@ -1,0 +1,1 @@
+export { H5Page as default } from '@/pages/h5_page';

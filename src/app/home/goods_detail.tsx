@@ -1,0 +1,1 @@
+export { GoodsDetailPage as default } from '@/pages/goods_detail_page';

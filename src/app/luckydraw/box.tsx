@@ -1,0 +1,1 @@
+export { BoxPage as default } from '@/pages/box_page';

@@ -1,0 +1,1 @@
+export { NoticePage as default } from '@/pages/notice_page';

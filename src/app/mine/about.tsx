@@ -1,0 +1,1 @@
+export { AboutUsPage as default } from '@/pages/about_us_page';

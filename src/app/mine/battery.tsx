@@ -1,0 +1,1 @@
+export { BatteryPage as default } from '@/game-ad/battery_page';

@@ -1,0 +1,1 @@
+export { FeedBackPage as default } from '@/pages/feed_back_page';

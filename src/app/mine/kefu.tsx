@@ -1,0 +1,1 @@
+export { KefuPage as default } from '@/pages/kefu_page';

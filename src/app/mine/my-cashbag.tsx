@@ -1,0 +1,1 @@
+export { MyCashbagPage as default } from '@/pages/my_cashbag_page';

@@ -1,0 +1,1 @@
+export { MyDrawPage as default } from '@/pages/my_draw_page';

@@ -1,0 +1,1 @@
+export { MyOrderPage as default } from '@/pages/my_order_page';

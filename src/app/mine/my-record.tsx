@@ -1,0 +1,1 @@
+export { MyRecordPage as default } from '@/pages/my_record_page';

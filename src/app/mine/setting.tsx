@@ -1,0 +1,1 @@
+export { SettingPage as default } from '@/pages/setting_page';

@@ -1,0 +1,1 @@
+export { WebPage as default } from '@/pages/web_page';

@@ -1,0 +1,241 @@
+import { router } from 'expo-router';
+
+import { Global, type TabName } from '@/common/global';
+import { TobidUtil } from '@/common/tobid_util';
+import { UserInfoProvider } from '@/providers/user_info_provider';
+import { Providers } from '@/providers/change_notifier';
+
+/**
+ * The app's one way to navigate. It holds the route table with its names, and runs the tab
+ * redirects whenever a tab location is entered by go, push or a tab tap (never on a pop), so that
+ * `Global.currentTab` and `Global.isHomeActive` stay current and the user centre stays signed in.
+ */
+
+export const TABS: readonly TabName[] = ['home', 'luckydraw', 'shopping', 'takeout', 'mine'];
+
+/** Every route name and the path pattern it opens. */
+export const ROUTE_PATHS = {
+  splash: '/',
+  h5: '/h5',
+  web: '/web',
+  home: '/home',
+  luckydraw: '/luckydraw',
+  shopping: '/shopping',
+  takeout: '/takeout',
+  mine: '/mine',
+  search: '/home/search',
+  invite: '/home/invite',
+  goods_detail: '/home/goods_detail',
+  notice: '/luckydraw/notice',
+  box: '/luckydraw/box',
+  setting: '/mine/setting',
+  'my-cashbag': '/mine/my-cashbag',
+  'my-draw': '/mine/my-draw',
+  'my-record': '/mine/my-record',
+  'my-order': '/mine/my-order',
+  withdraw: '/mine/withdraw',
+  kefu: '/mine/kefu',
+  about: '/mine/about',
+  address: '/mine/address',
+  'address-edit': '/mine/address-edit',
+  feedback: '/mine/feedback',
+  promise: '/mine/promise',
+  demo: '/mine/demo',
+  battery: '/mine/battery',
+} as const;
+export type RouteName = keyof typeof ROUTE_PATHS;
+
+/** Paths that exist without a name: the login screens of four tabs and the shopping tab's search. */
+const UNNAMED_PATHS = ['/home/login', '/luckydraw/login', '/shopping/login', '/takeout/login', '/shopping/search'];
+
+const KNOWN_PATHS: ReadonlySet<string> = new Set([...Object.values(ROUTE_PATHS), ...UNNAMED_PATHS]);
+
+export type QueryParams = Record<string, string | number | boolean | undefined>;
+
+/** A location: a path and its query, written the way the router and the web address bar show it. */
+export function locationOf(path: string, query: QueryParams = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
+
+/** The matched route pattern of a location: its path without query or fragment. */
+export function fullPathOf(location: string): string {
+  const path = location.split(/[?#]/, 1)[0] || '/';
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+/** The tab whose root or sub-route a path is, if any. */
+export function tabOfPath(fullPath: string): TabName | undefined {
+  return TABS.find((tab) => fullPath === `/${tab}` || fullPath.startsWith(`/${tab}/`));
+}
+
+export function isSignedIn(): boolean {
+  const token = Providers.read(UserInfoProvider).data?.token;
+  return typeof token === 'string' && token !== '';
+}
+
+/**
+ * Runs the redirect of the tab a location belongs to. Returns the location to go to instead, or
+ * undefined to let the navigation pass.
+ */
+export function runRedirect(location: string): string | undefined {
+  const fullPath = fullPathOf(location);
+  const tab = tabOfPath(fullPath);
+  switch (tab) {
+    case undefined:
+      return undefined;
+    case 'home':
+      Global.currentTab = 'home';
+      Global.isHomeActive = fullPath === '/home';
+      return undefined;
+    case 'luckydraw':
+    case 'shopping':
+    case 'takeout':
+      Global.currentTab = tab;
+      Global.isHomeActive = false;
+      return undefined;
+    case 'mine':
+      Global.isHomeActive = false;
+      TobidUtil.redirectRandomAd(fullPath);
+      if (isSignedIn()) {
+        Global.currentTab = 'mine';
+        return undefined;
+      }
+      // The user centre has no login screen of its own: a sign-out that lands here before the move
+      // home would otherwise loop, so the home tab's login takes the user in.
+      return Global.currentTab === 'mine' ? '/home/login' : `/${Global.currentTab}/login`;
+  }
+}
+
+/** Applies redirects until a location passes. */
+export function resolveLocation(location: string): string {
+  let current = location;
+  for (let i = 0; i < 5; i++) {
+    const next = runRedirect(current);
+    if (next === undefined || next === current) return current;
+    current = next;
+  }
+  return current;
+}
+
+/** The part of navigation that talks to the platform router; tests replace it. */
+export interface Navigator {
+  /** Shows a tab's root inside the shell (creating the shell when it isn't there yet). */
+  showTab(tab: TabName, replaceStack: boolean): void;
+  /** Stacks a screen above whatever is shown. */
+  push(location: string): void;
+  /** Removes every screen stacked above the shell. */
+  popToShell(): void;
+  pop(): void;
+  canPop(): boolean;
+}
+
+let shellShown = false;
+
+const expoNavigator: Navigator = {
+  showTab(tab, replaceStack) {
+    if (!shellShown) {
+      shellShown = true;
+      router.replace(`/${tab}`);
+      return;
+    }
+    if (replaceStack && router.canDismiss()) router.dismissAll();
+    router.navigate(`/${tab}`);
+  },
+  push(location) {
+    router.push(location as never);
+  },
+  popToShell() {
+    if (router.canDismiss()) router.dismissAll();
+  },
+  pop() {
+    router.back();
+  },
+  canPop() {
+    return router.canGoBack();
+  },
+};
+
+let navigator: Navigator = expoNavigator;
+
+/** Lets tests watch navigation without a platform router. */
+export function setNavigatorForTests(replacement: Navigator | undefined): void {
+  navigator = replacement ?? expoNavigator;
+  shellShown = replacement !== undefined;
+}
+
+export function markShellShown(): void {
+  shellShown = true;
+}
+
+function open(location: string, asGo: boolean): void {
+  const target = resolveLocation(location);
+  const fullPath = fullPathOf(target);
+  if (!KNOWN_PATHS.has(fullPath)) {
+    console.log(`no route for ${fullPath}`);
+    return;
+  }
+  const tab = tabOfPath(fullPath);
+  if (tab && fullPath === `/${tab}`) {
+    navigator.showTab(tab, asGo);
+    return;
+  }
+  if (asGo) {
+    navigator.popToShell();
+    if (tab) navigator.showTab(tab, false);
+  }
+  navigator.push(target);
+}
+
+export const _router = {
+  /** Replaces the current location: the stack becomes the location's tab root and its screen. */
+  go(location: string): void {
+    open(location, true);
+  },
+  /** Stacks the location's screen on the current one. */
+  push(location: string): void {
+    open(location, false);
+  },
+  goNamed(name: RouteName, query?: QueryParams): void {
+    open(locationOf(ROUTE_PATHS[name], query), true);
+  },
+  pushNamed(name: RouteName, query?: QueryParams): void {
+    open(locationOf(ROUTE_PATHS[name], query), false);
+  },
+  /** Leaves the top screen; a pop never runs a redirect. */
+  pop(): void {
+    if (navigator.canPop()) navigator.pop();
+  },
+  canPop(): boolean {
+    return navigator.canPop();
+  },
+  /** A tab tap: the tab's root, whose redirect runs whether or not it was already selected. */
+  goTab(tab: TabName): void {
+    open(`/${tab}`, false);
+  },
+  /** The login screen of the tab the user is on. */
+  pushLogin(checkHome?: boolean): void {
+    open(locationOf(`/${Global.currentTab === 'mine' ? 'home' : Global.currentTab}/login`, { checkHome }), false);
+  },
+};
+
+/** checkHome: absent is false; "true" and "false" are themselves; anything else is none (treated as false). */
+export function parseCheckHome(value: string | string[] | undefined): boolean | undefined {
+  if (value === undefined) return false;
+  const text = Array.isArray(value) ? value[0] : value;
+  return text === 'true' ? true : text === 'false' ? false : undefined;
+}
+
+/** type: a decimal integer; absent or anything else reads as 0. */
+export function parseType(value: string | string[] | undefined): number {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text !== undefined && /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/** title and the required texts: the parameter text, or the empty text when absent. */
+export function parseText(value: string | string[] | undefined): string {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text ?? '';
+}
