@@ -1,0 +1,115 @@
+import {
+  decodeJson,
+  decodeJsonObject,
+  doubleToString,
+  encodeJson,
+  FormatError,
+  intToNumber,
+  JsonFloat,
+  type JsonValue,
+} from './json';
+
+describe('decodeJson keeps the kind of every number', () => {
+  test.each<[string, JsonValue]>([
+    ['5', 5],
+    ['-3', -3],
+    ['-0', 0],
+    ['5.0', new JsonFloat(5)],
+    ['0.25', new JsonFloat(0.25)],
+    ['1e3', new JsonFloat(1000)],
+    ['-2E-2', new JsonFloat(-0.02)],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775807', 9223372036854775807n],
+    // Wider than 64 bits: no integer field can hold it, so it reads as the nearest float.
+    ['9223372036854775808', new JsonFloat(9223372036854775808)],
+  ])('%s', (text, expected) => {
+    expect(decodeJson(text)).toEqual(expected);
+  });
+
+  it('reads a 64-bit order ID inside a reply exactly', () => {
+    const reply = decodeJsonObject('{"data":{"order_id":9007199254740993,"time":5.0}}');
+    expect(reply.data).toEqual({ order_id: 9007199254740993n, time: new JsonFloat(5) });
+  });
+
+  it('lets the last of repeated keys win', () => {
+    expect(decodeJson('{"a":1,"a":2}')).toEqual({ a: 2 });
+  });
+
+  it('keeps "__proto__" as an ordinary key', () => {
+    const value = decodeJsonObject('{"__proto__":{"polluted":1}}');
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('decoding text that is not a JSON object', () => {
+  test.each(['', 'null x', '{"a":}', '{a:1}', "{'a':1}", '[1,]', '01', '"\u0001"', 'NaN', '{"a":1'])(
+    '%p is a FormatError',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(FormatError);
+    },
+  );
+
+  it('turns absurd nesting into a FormatError, not a crash', () => {
+    expect(() => decodeJson('['.repeat(200000))).toThrow(FormatError);
+  });
+
+  test.each(['[]', '"x"', '1', 'null'])('%p decodes but is not an object', (text) => {
+    expect(() => decodeJsonObject(text)).toThrow(FormatError);
+  });
+});
+
+describe('doubleToString', () => {
+  test.each<[number, string]>([
+    [12, '12.0'],
+    [1, '1.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [0.25, '0.25'],
+    [12.5, '12.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1.5e-7, '1.5e-7'],
+    [0.000001, '0.000001'],
+    [-3.5, '-3.5'],
+  ])('%p gives %p', (value, text) => {
+    expect(doubleToString(value)).toBe(text);
+  });
+});
+
+describe('encodeJson', () => {
+  it('writes integers exactly and floats as float text', () => {
+    const value: JsonValue = {
+      id: 9007199254740993n,
+      n: 5,
+      whole: new JsonFloat(12),
+      half: new JsonFloat(0.5),
+      tiny: new JsonFloat(1.5e-7),
+      list: [1, new JsonFloat(1), 'a', null, true],
+    };
+    expect(encodeJson(value)).toBe(
+      '{"id":9007199254740993,"n":5,"whole":12.0,"half":0.5,"tiny":1.5e-7,"list":[1,1.0,"a",null,true]}',
+    );
+  });
+
+  it('escapes strings so they decode back unchanged', () => {
+    const text = '引号"反斜杠\\换行\n\u0000\ud800';
+    expect(decodeJson(encodeJson({ text }))).toEqual({ text });
+  });
+
+  it('writes what JSON cannot hold as null', () => {
+    expect(encodeJson([new JsonFloat(NaN), new JsonFloat(Infinity)])).toBe('[null,null]');
+  });
+
+  it('writes a record through its toJson', () => {
+    expect(encodeJson({ toJson: () => ({ a: new JsonFloat(2) }) })).toBe('{"a":2.0}');
+  });
+});
+
+test('intToNumber', () => {
+  expect(intToNumber(7)).toBe(7);
+  expect(intToNumber(2n ** 60n)).toBe(2 ** 60);
+});
