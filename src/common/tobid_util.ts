@@ -1,0 +1,348 @@
+import { Dimensions, PixelRatio } from 'react-native';
+
+import { EnvConfig } from '@/common/env_config';
+import { FuncUtil } from '@/common/func_util';
+import { Global } from '@/common/global';
+import { ScreenUtil } from '@/common/screen_util';
+import {
+  IWindMillInterstitialListener,
+  IWindMillRewardListener,
+  IWindMillSplashListener,
+  IWindmillBannerListener,
+  IWindmillNativeListener,
+} from '@/common/tobid_listeners';
+import type { RedEnvelopeModel } from '@/models/red_envelope_model';
+import type { RedModel } from '@/models/red_model';
+import { _router } from '@/router';
+import {
+  type AdError,
+  type AdFormat,
+  type BannerAd,
+  type InterstitialAd,
+  type NativeAd,
+  type RewardAd,
+  type RewardInfo,
+  type SplashAd,
+  Tobid,
+} from '@/sdk/tobid';
+import { StorageType, StorageUtil } from '@/utils/storage_util';
+import { CenterDialog, type DialogHandle } from '@/widgets/dialog_widgets';
+import { showToast } from '@/widgets/toast';
+
+/** The toast for each error code of the ad network; other codes show nothing. */
+export const TOBID_ERROR_TEXTS: Readonly<Record<number, string>> = {
+  700000: '无广告返回',
+  700100: '聚合 SDK 未初始化，请先初始化 SDK',
+  700200: 'SDK 初始化失败，检查初始化参数：AppId等',
+  700300: '网络请求出现错误，检查网络状态是否正常',
+  700400: '策略请求错误',
+  700410: '下发的瀑布流为空',
+  700500: '未找到该渠道的适配器',
+  700510: '渠道适配器版本不兼容，请使用SDK压缩包中提供的适配器',
+  700600: '请求阶段发生异常',
+  700610: '广告请求时传入placementID为空',
+  700620: '竞价广告请求时传入token为空',
+  700630: '原生广告请求的广告数量为空',
+  700640: '加载广告超时',
+  700641: '渠道加载广告超时',
+  700650: '广告正在加载中，请稍后再加载',
+  700660: '广告加载频繁,请稍后在试',
+  700670: '广告正在播放中,请在广告关闭后再播放',
+  700680: '广告超过展示频次',
+  700690: '广告未准备好',
+  700700: '广告播放出错',
+  700800: 'GDPR 未授权',
+};
+
+/**
+ * A splash ad that has neither opened nor failed by then is given up, so that a network that never
+ * answers cannot hold the user on the splash screen.
+ */
+export const SPLASH_SILENCE_MS = 5000;
+
+/**
+ * What the red-packet claim adds to the ad callbacks. The interstitial hook runs for every
+ * interstitial of the run: there is one interstitial object, so whichever closes next serves a
+ * result that is waiting.
+ */
+export interface ClaimHooks {
+  onRewardAdReward?(ad: RewardAd, rewardInfo: RewardInfo): void | Promise<void>;
+  onRewardAdClosed?(ad: RewardAd): void | Promise<void>;
+  onInterstitialAdClosed?(ad: InterstitialAd): void | Promise<void>;
+}
+
+/** Runs an SDK call or a hook without waiting; a rejection only reaches the debug log. */
+export function runDetached(what: string, work: () => unknown): void {
+  try {
+    void Promise.resolve(work()).catch((e: unknown) => console.log(`${what} failed`, e));
+  } catch (e) {
+    console.log(`${what} failed`, e);
+  }
+}
+
+interface SplashWait {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  /** The splash has led to the home tab; nothing of this splash may navigate again. */
+  done: boolean;
+}
+
+/**
+ * The app's only contact with the ad network. It keeps one ad object per format for the whole run,
+ * made at the format's first load with the placement the limited flag selects at that moment.
+ * With advertising off (`Global.tobidEnable` false) none of its operations touches the network.
+ */
+export class TobidUtil {
+  /** The user's limited flag; any value but 0 selects the limited placements. */
+  static tobidIsLimit = 0;
+
+  static rewardAd: RewardAd | undefined = undefined;
+  static interstitialAd: InterstitialAd | undefined = undefined;
+  static splashAd: SplashAd | undefined = undefined;
+  static bannerAd: BannerAd | undefined = undefined;
+  static bannerWidth: number | undefined = undefined;
+  static bannerHeight: number | undefined = undefined;
+  static nativeAd: NativeAd | undefined = undefined;
+  static nativeWidth: number | undefined = undefined;
+  static nativeHeight: number | undefined = undefined;
+
+  /** The last red-packet order reply, kept until a reward consumes it. */
+  static redModel: RedModel | undefined = undefined;
+  /** The claim result waiting to be shown after an interstitial. */
+  static redEnvelopeModel: RedEnvelopeModel | undefined = undefined;
+  /** The claim's ad-load dialog while it may still be open; the rewarded-video callbacks close it. */
+  static adLoadDialog: DialogHandle | undefined = undefined;
+  static claimHooks: ClaimHooks = {};
+
+  private static splashWait: SplashWait | undefined = undefined;
+
+  /** The placement of a format for the user's limited flag as it is now. */
+  static placementId(format: AdFormat): string {
+    const placements = EnvConfig.tobidPlacements[format];
+    return TobidUtil.tobidIsLimit !== 0 ? placements.limited : placements.normal;
+  }
+
+  static async init(): Promise<void> {
+    if (!Global.tobidEnable) return;
+    try {
+      await Tobid.setCustomGroup({ user_source: 'Sigmob' });
+      await Tobid.init(EnvConfig.tobidAppId);
+      console.log(`ToBid 版本号: ${await Tobid.sdkVersion()}`);
+    } catch (e) {
+      console.log('ToBid initialisation failed', e);
+    }
+  }
+
+  /** Asks for the runtime permissions the ad network uses. */
+  static async requestPermissions(): Promise<void> {
+    if (!Global.tobidEnable) return;
+    try {
+      await Tobid.requestPermissions();
+    } catch (e) {
+      console.log('ToBid permission request failed', e);
+    }
+  }
+
+  /** Whether the permission notice has been acknowledged on this device. */
+  static async checkAndReqPermissionShowed(): Promise<boolean> {
+    return (await StorageUtil.get(StorageType.bool, 'AndReqPermissionShowed')) === true;
+  }
+
+  /** Loads the splash ad; its callbacks, or the silence guard, lead to the home tab. */
+  static async loadSplashAd(): Promise<void> {
+    if (!Global.tobidEnable) {
+      _router.goNamed('home');
+      return;
+    }
+    TobidUtil.startSplashWait();
+    if (!TobidUtil.splashAd) {
+      console.log('重新创建开屏广告');
+      const { width, height } = Dimensions.get('window');
+      const ratio = PixelRatio.get();
+      TobidUtil.splashAd = Tobid.createSplashAd(
+        { placementId: TobidUtil.placementId('splash') },
+        new IWindMillSplashListener(),
+        Math.round(width * ratio),
+        Math.round(height * ratio),
+      );
+    }
+    console.log('预加载开屏广告');
+    const ad = TobidUtil.splashAd;
+    runDetached('splash ad load', () => ad.loadAd());
+  }
+
+  static async showSplashAd(): Promise<void> {
+    // A splash that loads after the user was already sent home stays unseen.
+    if (TobidUtil.splashWait?.done) return;
+    const ad = TobidUtil.splashAd;
+    if (ad && (await ad.isReady())) {
+      console.log('准备显示开屏广告');
+      runDetached('splash ad show', () => ad.showAd());
+    } else {
+      console.log('开屏广告显示失败');
+      TobidUtil.splashToHome();
+    }
+  }
+
+  /** The splash has opened: from now on only its close leads home. */
+  static splashOpened(): void {
+    const wait = TobidUtil.splashWait;
+    if (wait?.timer !== undefined) clearTimeout(wait.timer);
+    if (wait) wait.timer = undefined;
+  }
+
+  /** Leaves the splash for the home tab, once per splash however many of its paths end. */
+  static splashToHome(): void {
+    const wait = TobidUtil.splashWait;
+    if (wait?.done) return;
+    if (wait) {
+      wait.done = true;
+      if (wait.timer !== undefined) clearTimeout(wait.timer);
+    }
+    _router.goNamed('home');
+  }
+
+  private static startSplashWait(): void {
+    const previous = TobidUtil.splashWait;
+    if (previous?.timer !== undefined) clearTimeout(previous.timer);
+    const wait: SplashWait = { timer: undefined, done: false };
+    wait.timer = setTimeout(() => {
+      wait.timer = undefined;
+      if (TobidUtil.splashWait !== wait || wait.done) return;
+      console.log('开屏广告无响应，进入首页');
+      TobidUtil.splashToHome();
+    }, SPLASH_SILENCE_MS);
+    TobidUtil.splashWait = wait;
+  }
+
+  /**
+   * The rewarded video of a claim. The object made at the first claim keeps that claim's user and
+   * message for the rest of the run.
+   */
+  static async loadRewardAd(userId: string, msgId: string): Promise<void> {
+    if (!Global.tobidEnable) {
+      TobidUtil.closeAdLoadDialog();
+      return;
+    }
+    if (!TobidUtil.rewardAd) {
+      console.log('重新创建激励视频');
+      TobidUtil.rewardAd = Tobid.createRewardAd(
+        { placementId: TobidUtil.placementId('reward'), userId, options: { msgId } },
+        new IWindMillRewardListener(),
+      );
+    }
+    console.log('预加载激励视频');
+    const ad = TobidUtil.rewardAd;
+    try {
+      await ad.loadAd();
+    } catch (e) {
+      console.log('reward ad load failed', e);
+      TobidUtil.closeAdLoadDialog();
+    }
+  }
+
+  static async showRewardAd(): Promise<void> {
+    const ad = TobidUtil.rewardAd;
+    if (ad && (await ad.isReady())) {
+      console.log('准备显示激励广告');
+      runDetached('reward ad show', () => ad.showAd());
+    } else {
+      // The claim's ad-load dialog stays up until the user dismisses it.
+      console.log('激励广告显示失败');
+    }
+  }
+
+  /** Closes the claim's ad-load dialog, and nothing when the user has already dismissed it. */
+  static closeAdLoadDialog(): void {
+    const dialog = TobidUtil.adLoadDialog;
+    TobidUtil.adLoadDialog = undefined;
+    CenterDialog.close(dialog);
+  }
+
+  /** Loads an interstitial, which shows itself as soon as it has loaded. */
+  static async loadInterstitialAd(): Promise<void> {
+    if (!Global.tobidEnable) return;
+    if (!TobidUtil.interstitialAd) {
+      console.log('重新创建插屏广告');
+      TobidUtil.interstitialAd = Tobid.createInterstitialAd(
+        { placementId: TobidUtil.placementId('interstitial') },
+        new IWindMillInterstitialListener(),
+      );
+    }
+    console.log('预加载插屏广告');
+    const ad = TobidUtil.interstitialAd;
+    runDetached('interstitial ad load', () => ad.loadAd());
+  }
+
+  static async showInterstitialAd(): Promise<void> {
+    const ad = TobidUtil.interstitialAd;
+    if (ad && (await ad.isReady())) {
+      console.log('准备显示插屏广告');
+      runDetached('interstitial ad show', () => ad.showAd());
+    } else {
+      console.log('插屏广告显示失败');
+    }
+  }
+
+  static async loadBannerAd(): Promise<void> {
+    if (!Global.tobidEnable) return;
+    TobidUtil.bannerWidth = 320;
+    TobidUtil.bannerHeight = 50;
+    if (!TobidUtil.bannerAd) {
+      console.log('重新创建横幅广告');
+      TobidUtil.bannerAd = Tobid.createBannerAd(
+        { placementId: TobidUtil.placementId('banner') },
+        new IWindmillBannerListener(),
+        ScreenUtil.w(320),
+        ScreenUtil.w(50),
+      );
+    }
+    console.log('预加载横幅广告');
+    const ad = TobidUtil.bannerAd;
+    runDetached('banner ad load', () => ad.loadAd());
+  }
+
+  static async loadNativeAd(): Promise<void> {
+    if (!Global.tobidEnable) return;
+    TobidUtil.nativeWidth = 300;
+    TobidUtil.nativeHeight = 350;
+    TobidUtil.nativeAd ??= Tobid.createNativeAd(
+      { placementId: TobidUtil.placementId('native') },
+      new IWindmillNativeListener(),
+      ScreenUtil.w(300),
+      ScreenUtil.w(350),
+    );
+    const ad = TobidUtil.nativeAd;
+    runDetached('native ad load', () => ad.loadAd());
+  }
+
+  /** The user-centre tab's interstitial: with advertising on, one entry of its root in ten. */
+  static redirectRandomAd(fullPath: string): void {
+    if (!Global.tobidEnable || fullPath !== '/mine') return;
+    if (FuncUtil.ramdomNum(1, 10, { equalMax: true }) === 1) void TobidUtil.loadInterstitialAd();
+  }
+
+  static toBidAdError(error: AdError): void {
+    const text = TOBID_ERROR_TEXTS[error.code];
+    if (text !== undefined) showToast(text);
+  }
+
+  /** Forgets every ad object and pending state, as at the start of a run; used by tests. */
+  static resetForTests(): void {
+    if (TobidUtil.splashWait?.timer !== undefined) clearTimeout(TobidUtil.splashWait.timer);
+    TobidUtil.splashWait = undefined;
+    TobidUtil.tobidIsLimit = 0;
+    TobidUtil.rewardAd = undefined;
+    TobidUtil.interstitialAd = undefined;
+    TobidUtil.splashAd = undefined;
+    TobidUtil.bannerAd = undefined;
+    TobidUtil.bannerWidth = undefined;
+    TobidUtil.bannerHeight = undefined;
+    TobidUtil.nativeAd = undefined;
+    TobidUtil.nativeWidth = undefined;
+    TobidUtil.nativeHeight = undefined;
+    TobidUtil.redModel = undefined;
+    TobidUtil.redEnvelopeModel = undefined;
+    TobidUtil.adLoadDialog = undefined;
+    TobidUtil.claimHooks = {};
+  }
+}
