@@ -1,1 +1,5 @@
-export { LoginPage as default } from '@/pages/login_page';
+import { LoginPage } from '@/pages/login_page';
+
+export default function ShoppingLoginRoute() {
+  return <LoginPage checkHome={false} />;
+}
