@@ -8,6 +8,8 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { startDevServer } from '../devserver/server';
+
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8790);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
@@ -71,14 +73,50 @@ export async function openApp(
   path = '/',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await context.addInitScript((entries: Record<string, string>) => {
+  // Scripts that run in the page are passed as text: Jest's transform would otherwise rewrite them
+  // with helpers that exist only in Node.
+  await context.addInitScript(`(() => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     localStorage.clear();
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, storage);
+    const entries = ${JSON.stringify(storage)};
+    for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+  })()`);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+  if (process.env.E2E_DEBUG) page.on('console', (m) => console.log(`console: ${m.text().slice(0, 300)}`));
   await page.goto(APP_URL + path);
   return { context, page };
+}
+
+/** Everything a journey runs against: the stand-in services, the served web build and a browser. */
+export interface Stage {
+  browser: Browser;
+  close(): Promise<void>;
+  /** Calls a control endpoint of the stand-in API server. */
+  control(path: string, body?: unknown): Promise<unknown>;
+}
+
+export const API_URL = 'http://127.0.0.1:8701';
+
+export async function startStage(): Promise<Stage> {
+  const services = await startDevServer({ log: () => undefined });
+  const web = await serveWebBuild();
+  const browser = await launchBrowser();
+  return {
+    browser,
+    async control(path, body) {
+      const res = await fetch(`${API_URL}/__control/${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.json();
+    },
+    async close() {
+      await browser.close();
+      await new Promise((resolve) => web.close(resolve));
+      await services.close();
+    },
+  };
 }

@@ -4,7 +4,7 @@ import { Stack, Tabs } from 'expo-router';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,7 +21,8 @@ import { TobidAdProvider } from '@/providers/tobid_ad_provider';
 import { UserDataProvider } from '@/providers/user_data_provider';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { markShellShown, TABS, _router } from '@/router';
-import { WeChat } from '@/sdk/wechat';
+import { TobidStandInHost } from '@/sdk/tobid';
+import { WeChat, WeChatStandInHost } from '@/sdk/wechat';
 import { _theme } from '@/theme';
 import { StorageType, StorageUtil } from '@/utils/storage_util';
 import { AppText } from '@/widgets/app_text';
@@ -116,10 +117,13 @@ export function RootLayout() {
   return <MyApp />;
 }
 
-/** Removes the focus from a focused text field when a tap lands on nothing else. */
-function dropFocus(): boolean {
-  if (TextInput.State.currentlyFocusedInput()) Keyboard.dismiss();
-  return false;
+// The root claims only touches that no control took (the responder system offers a touch to the
+// deepest view first), so a tap on a button keeps its action and a tap on nothing drops the focus.
+const claimUnhandledTouch = () => true;
+
+/** Removes the focus from a focused text field (closing the keyboard) after a tap on nothing else. */
+function dropFocus(): void {
+  Keyboard.dismiss();
 }
 
 export function MyApp() {
@@ -130,9 +134,11 @@ export function MyApp() {
       <SafeAreaProvider>
         <GestureHandlerRootView style={styles.fill}>
           <PaperProvider theme={_theme}>
-            <View style={styles.fill} onStartShouldSetResponderCapture={dropFocus}>
+            <View style={styles.fill} onStartShouldSetResponder={claimUnhandledTouch} onResponderRelease={dropFocus}>
               <Stack screenOptions={{ headerShown: false, title: 'Quenlo' }} />
               <DialogHost />
+              <TobidStandInHost />
+              <WeChatStandInHost />
               <ToastHost />
             </View>
           </PaperProvider>
@@ -169,7 +175,7 @@ function NavBar({ selectedIndex }: { selectedIndex: number }) {
   const s = useScreenUtil();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
       {TAB_ITEMS.map((item, index) => {
         const selected = selectedIndex === index;
         const color = selected ? _theme.colors.primary : UNSELECTED_COLOR;
@@ -177,8 +183,8 @@ function NavBar({ selectedIndex }: { selectedIndex: number }) {
           <Pressable
             key={item.label}
             style={styles.item}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             testID={`tab-${TABS[index]}`}
             onPress={() => _onTap(index)}
           >
