@@ -10,6 +10,8 @@ export const StorageType = {
   string: 'string',
   list: 'list',
 } as const;
+// The value and its type share the name, so callers write `StorageType.bool` and `kind: StorageType`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type StorageType = (typeof StorageType)[keyof typeof StorageType];
 
 export function storageTypeName(kind: StorageType): string {

@@ -23,7 +23,7 @@ export function showToast(message: string): void {
 /** The layer that draws toasts; mounted once around the routed application. */
 export function ToastHost() {
   const [message, setMessage] = useState<string | undefined>(undefined);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
