@@ -1,21 +1,11 @@
-import { APP_URL, openApp, startStage, type Stage } from './support';
+import { APP_URL, openApp, journeyStage } from './support';
 
 jest.setTimeout(120_000);
 
-let stage: Stage;
-beforeAll(async () => {
-  stage = await startStage();
-});
-afterAll(async () => {
-  await stage?.close();
-});
-beforeEach(async () => {
-  await stage.control('reset', {});
-  await stage.control('settings', { adSwitch: 0 });
-});
+const stage = journeyStage();
 
 test('a first run asks for the privacy agreement, and once agreed the app goes home, then and at every start', async () => {
-  const { context, page } = await openApp(stage.browser, {});
+  const { context, page } = await openApp(stage().browser, {});
   await page.getByText('不同意', { exact: true }).waitFor();
   // A tap outside the dialog does not dismiss it.
   await page.mouse.click(10, 10);

@@ -1,25 +1,15 @@
 import type { Request } from 'playwright-core';
 
-import { API_URL, APP_URL, openApp, startStage, type Stage } from './support';
+import { API_URL, APP_URL, openApp, journeyStage } from './support';
 
 jest.setTimeout(120_000);
 
-let stage: Stage;
-beforeAll(async () => {
-  stage = await startStage();
-});
-afterAll(async () => {
-  await stage?.close();
-});
-beforeEach(async () => {
-  await stage.control('reset', {});
-  await stage.control('settings', { adSwitch: 0 });
-});
+const stage = journeyStage();
 
 const OPEN_API = 'http://127.0.0.1:8702';
 
 test('signing in from the user centre stores the session and sends the token to the API server only', async () => {
-  const { context, page } = await openApp(stage.browser, { AgreePrivacy: 'true' });
+  const { context, page } = await openApp(stage().browser, { AgreePrivacy: 'true' });
   const sent: { url: string; auth: string | undefined }[] = [];
   page.on('request', (r: Request) => {
     if (r.method() !== 'OPTIONS') sent.push({ url: r.url(), auth: r.headers()['authorization'] });

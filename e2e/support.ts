@@ -120,3 +120,25 @@ export async function startStage(): Promise<Stage> {
     },
   };
 }
+
+/**
+ * Registers the hooks a journey file needs: one stage for the file, and before each test the
+ * stand-in services reset with the given settings (advertising off unless a journey turns it on).
+ */
+export function journeyStage(settings: Record<string, unknown> = { adSwitch: 0 }): () => Stage {
+  let stage: Stage | undefined;
+  beforeAll(async () => {
+    stage = await startStage();
+  });
+  afterAll(async () => {
+    await stage?.close();
+  });
+  beforeEach(async () => {
+    await stage?.control('reset', {});
+    await stage?.control('settings', settings);
+  });
+  return () => {
+    if (!stage) throw new Error('the stage is not up');
+    return stage;
+  };
+}

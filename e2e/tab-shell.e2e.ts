@@ -1,24 +1,13 @@
-import { APP_URL, openApp, startStage, type Stage } from './support';
+import { APP_URL, openApp, journeyStage } from './support';
 
 jest.setTimeout(120_000);
 
-let stage: Stage;
-beforeAll(async () => {
-  stage = await startStage();
-});
-afterAll(async () => {
-  await stage?.close();
-});
-beforeEach(async () => {
-  await stage.control('reset', {});
-  // Advertising off: the splash screen goes straight to the home tab.
-  await stage.control('settings', { adSwitch: 0 });
-});
+const stage = journeyStage();
 
 const LABELS = ['Quenlo', '红包抽奖', '购物优惠', '外卖红包', '我的'];
 
 test('with the agreement stored the app opens on the home tab under five tabs that keep their state', async () => {
-  const { context, page } = await openApp(stage.browser, { AgreePrivacy: 'true' });
+  const { context, page } = await openApp(stage().browser, { AgreePrivacy: 'true' });
   await page.waitForURL(`${APP_URL}/home`);
   for (const label of LABELS) await page.getByRole('tab', { name: label }).waitFor();
 
@@ -38,7 +27,7 @@ test('with the agreement stored the app opens on the home tab under five tabs th
 });
 
 test('a signed-out user tapping the user centre lands on the login of the tab they came from', async () => {
-  const { context, page } = await openApp(stage.browser, { AgreePrivacy: 'true' });
+  const { context, page } = await openApp(stage().browser, { AgreePrivacy: 'true' });
   await page.waitForURL(`${APP_URL}/home`);
   await page.getByTestId('tab-shopping').click();
   await page.waitForURL(`${APP_URL}/shopping`);

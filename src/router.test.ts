@@ -2,20 +2,8 @@ import { Global } from '@/common/global';
 import { UserInfo } from '@/models/user_info_model';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
-import { _router, parseCheckHome, parseType, setNavigatorForTests, type Navigator } from '@/router';
-
-/** A navigator that records what the platform router would have been asked to do. */
-function recorder() {
-  const calls: string[] = [];
-  const nav: Navigator = {
-    showTab: (tab, replace) => calls.push(`${replace ? 'go' : 'show'} /${tab}`),
-    push: (location) => calls.push(`push ${location}`),
-    popToShell: () => calls.push('popToShell'),
-    pop: () => calls.push('pop'),
-    canPop: () => true,
-  };
-  return { calls, nav };
-}
+import { _router, parseCheckHome, parseType, setNavigatorForTests } from '@/router';
+import { recordNavigation } from '@/router_testing';
 
 function signIn(token: string | undefined) {
   Providers.read(UserInfoProvider).data = new UserInfo({ token });
@@ -25,9 +13,7 @@ let calls: string[];
 beforeEach(() => {
   Global.resetForTests();
   Providers.resetForTests();
-  const r = recorder();
-  calls = r.calls;
-  setNavigatorForTests(r.nav);
+  calls = recordNavigation();
 });
 afterAll(() => setNavigatorForTests(undefined));
 
