@@ -152,8 +152,11 @@ async function readLogged<C extends ReadableClass>(
   return readReply(reply, model, url);
 }
 
-/** A native answer the login cannot do without is sent empty rather than stopping the login. */
-async function nativeText(label: string, ask: () => Promise<string | undefined>): Promise<string> {
+/**
+ * A native answer a request can do without (the login, the install report) is sent empty rather
+ * than stopping the request.
+ */
+export async function nativeText(label: string, ask: () => Promise<string | undefined>): Promise<string> {
   try {
     return (await ask()) ?? '';
   } catch (e) {
