@@ -1,4 +1,4 @@
-import { runDetached, TobidUtil } from '@/common/tobid_util';
+import { runClaimHook, runDetached, TobidUtil } from '@/common/tobid_util';
 import { Providers } from '@/providers/change_notifier';
 import { TobidAdProvider } from '@/providers/tobid_ad_provider';
 import type {
@@ -18,8 +18,8 @@ import type {
 
 /**
  * The ad network's callbacks, one class per format. Callbacks that only matter to the network
- * itself are written to the debug log; the red-packet claim hangs its steps on the rewarded video's
- * reward and close and on every interstitial's close through `TobidUtil.claimHooks`.
+ * itself are written to the debug log; the red-packet claim hangs its steps on the opening, failure,
+ * reward and close of the rewarded video and of every interstitial through `TobidUtil.claimHooks`.
  */
 
 function errorText(error: AdError): string {
@@ -70,17 +70,20 @@ export class IWindMillRewardListener implements RewardAdListener {
   onAdOpened(ad: RewardAd): void {
     TobidUtil.closeAdLoadDialog();
     console.log(`onAdOpened -- ${ad.request.placementId}`);
+    runClaimHook('onRewardAdOpened', ad);
   }
 
   onAdFailedToLoad(ad: RewardAd, error: AdError): void {
     console.log(`onAdFailedToLoad -- ${ad.request.placementId}, error: ${errorText(error)}`);
     TobidUtil.closeAdLoadDialog();
     TobidUtil.toBidAdError(error);
+    runClaimHook('onRewardAdFailed');
   }
 
   onAdShowError(ad: RewardAd, error: AdError): void {
     TobidUtil.closeAdLoadDialog();
     console.log(`onAdShowError -- ${ad.request.placementId}, error: ${errorText(error)}`);
+    runClaimHook('onRewardAdFailed');
   }
 
   onAdReward(ad: RewardAd, rewardInfo: RewardInfo): void {
@@ -103,10 +106,12 @@ export class IWindMillInterstitialListener implements InterstitialAdListener {
   onAdFailedToLoad(ad: InterstitialAd, error: AdError): void {
     console.log(`onAdFailedToLoad -- ${ad.request.placementId}, error: ${errorText(error)}`);
     TobidUtil.toBidAdError(error);
+    runClaimHook('onInterstitialAdFailed');
   }
 
   onAdOpened(ad: InterstitialAd): void {
     console.log(`onAdOpened -- ${ad.request.placementId}`);
+    runClaimHook('onInterstitialAdOpened', ad);
   }
 
   onAdClicked(ad: InterstitialAd): void {
@@ -123,6 +128,7 @@ export class IWindMillInterstitialListener implements InterstitialAdListener {
 
   onAdShowError(ad: InterstitialAd, error: AdError): void {
     console.log(`onAdShowError -- ${ad.request.placementId},error: ${errorText(error)}`);
+    runClaimHook('onInterstitialAdFailed');
   }
 
   onAdDidCloseOtherController(ad: InterstitialAd, interactionType: number): void {

@@ -11,12 +11,16 @@ import {
   IWindmillBannerListener,
   IWindmillNativeListener,
 } from '@/common/tobid_listeners';
+import { intToNumber, type Int } from '@/models/json';
 import type { RedEnvelopeModel } from '@/models/red_envelope_model';
 import type { RedModel } from '@/models/red_model';
+import { Providers } from '@/providers/change_notifier';
+import { PushMessageProvider } from '@/providers/push_message_provider';
 import { _router } from '@/router';
 import {
   type AdError,
   type AdFormat,
+  type AdInfo,
   type BannerAd,
   type InterstitialAd,
   type NativeAd,
@@ -25,8 +29,10 @@ import {
   type SplashAd,
   Tobid,
 } from '@/sdk/tobid';
+import { debugLog } from '@/utils/log_util';
 import { StorageType, StorageUtil } from '@/utils/storage_util';
 import { CenterDialog, type DialogHandle } from '@/widgets/dialog_widgets';
+import { TextController } from '@/widgets/normal_input';
 import { showToast } from '@/widgets/toast';
 
 /** The toast for each error code of the ad network; other codes show nothing. */
@@ -66,8 +72,14 @@ export const SPLASH_SILENCE_MS = 5000;
  * result that is waiting.
  */
 export interface ClaimHooks {
+  onRewardAdOpened?(ad: RewardAd): void;
+  /** The video failed to load or to show: neither a reward nor a close will follow. */
+  onRewardAdFailed?(): void;
   onRewardAdReward?(ad: RewardAd, rewardInfo: RewardInfo): void | Promise<void>;
   onRewardAdClosed?(ad: RewardAd): void | Promise<void>;
+  onInterstitialAdOpened?(ad: InterstitialAd): void;
+  /** The interstitial failed to load or to show: no close will follow. */
+  onInterstitialAdFailed?(): void;
   onInterstitialAdClosed?(ad: InterstitialAd): void | Promise<void>;
 }
 
@@ -78,6 +90,16 @@ export function runDetached(what: string, work: () => unknown): void {
   } catch (e) {
     console.log(`${what} failed`, e);
   }
+}
+
+/** Runs one of the claim's hooks, if set, without waiting for it. */
+export function runClaimHook<K extends keyof ClaimHooks>(
+  name: K,
+  ...args: Parameters<NonNullable<ClaimHooks[K]>>
+): void {
+  const hooks = TobidUtil.claimHooks;
+  const hook = hooks[name] as ((...a: typeof args) => unknown) | undefined;
+  if (hook) runDetached(`claim ${name}`, () => hook.apply(hooks, args));
 }
 
 interface SplashWait {
@@ -111,7 +133,7 @@ export class TobidUtil {
   static redEnvelopeModel: RedEnvelopeModel | undefined = undefined;
   /** The claim's ad-load dialog while it may still be open; the rewarded-video callbacks close it. */
   static adLoadDialog: DialogHandle | undefined = undefined;
-  static claimHooks: ClaimHooks = {};
+  static claimHooks: ClaimHooks = claimFollowUps();
 
   private static splashWait: SplashWait | undefined = undefined;
 
@@ -221,6 +243,7 @@ export class TobidUtil {
   static async loadRewardAd(userId: string, msgId: string): Promise<void> {
     if (!Global.tobidEnable) {
       TobidUtil.closeAdLoadDialog();
+      runClaimHook('onRewardAdFailed');
       return;
     }
     if (!TobidUtil.rewardAd) {
@@ -237,6 +260,7 @@ export class TobidUtil {
     } catch (e) {
       console.log('reward ad load failed', e);
       TobidUtil.closeAdLoadDialog();
+      runClaimHook('onRewardAdFailed');
     }
   }
 
@@ -246,8 +270,8 @@ export class TobidUtil {
       console.log('准备显示激励广告');
       runDetached('reward ad show', () => ad.showAd());
     } else {
-      // The claim's ad-load dialog stays up until the user dismisses it.
       console.log('激励广告显示失败');
+      runClaimHook('onRewardAdFailed');
     }
   }
 
@@ -280,6 +304,7 @@ export class TobidUtil {
       runDetached('interstitial ad show', () => ad.showAd());
     } else {
       console.log('插屏广告显示失败');
+      runClaimHook('onInterstitialAdFailed');
     }
   }
 
@@ -326,6 +351,88 @@ export class TobidUtil {
     if (text !== undefined) showToast(text);
   }
 
+  // ---- the red-packet claim ----
+
+  /**
+   * Claims the red packet of a feed invitation: asks the server for an order and, for "200", plays
+   * the rewarded video whose reward credits it. One claim at a time: a tap while another claim is
+   * under way (until its packet is shown or its result dropped) does nothing.
+   */
+  static async submitCashbagOrder(memberId: string, msgId: string): Promise<void> {
+    if (claim) {
+      console.log('红包领取进行中，本次点击不处理');
+      return;
+    }
+    const current = beginClaim();
+    console.log('提交红包订单');
+    TobidUtil.adLoadDialog = CenterDialog.showAdLoad(Global.appContext);
+    let reply: RedModel | undefined;
+    try {
+      reply = await FuncUtil.getRed();
+    } catch (e) {
+      console.log('red-packet order failed', e);
+    }
+    if (!reply) {
+      TobidUtil.closeAdLoadDialog();
+      endClaim(current);
+      return;
+    }
+    TobidUtil.redModel = reply;
+    const { status, data } = reply;
+    if (status === '200' && data?.orderId) {
+      Global.adMsgId = msgId;
+      current.phase = 'videoLoading';
+      guardClaim(current, '激励视频');
+      void TobidUtil.loadRewardAd(memberId, msgId);
+      return;
+    }
+    TobidUtil.closeAdLoadDialog();
+    // A "203" without its code could only show an empty code, which nobody can type.
+    if (status === '203' && data?.verifyCode) {
+      CenterDialog.showCashbagVerifyCode(Global.appContext, data.verifyCode, new TextController());
+    } else if (status === '201') {
+      startCoolDown(data?.time);
+    }
+    endClaim(current);
+  }
+
+  /** Reports a watched video against its order; resolves to the server's reply, none without one. */
+  static async receivedNewCashbag(
+    transId: string,
+    orderId: string,
+    waterfallId: string,
+  ): Promise<RedEnvelopeModel | undefined> {
+    let reply: RedEnvelopeModel | undefined;
+    try {
+      reply = await FuncUtil.requestNewRedEnvelope(transId, orderId, waterfallId);
+    } catch (e) {
+      console.log('red-packet credit failed', e);
+    }
+    if (reply?.status === '200') {
+      TobidUtil.setAdMsgIsReward();
+    } else {
+      // Not credited: the invitation stays open and may be tapped again at once.
+      Global.claimWaitSeconds = undefined;
+      Global.adMsgId = undefined;
+    }
+    return reply;
+  }
+
+  /** Marks the claimed invitation rewarded; the feed redraws it at once. */
+  static setAdMsgIsReward(): void {
+    console.log('设置广告消息为已领取红包');
+    const msgId = Global.adMsgId;
+    const provider = Providers.read(PushMessageProvider);
+    const list = provider.messageList;
+    const message = msgId === undefined ? undefined : list.find((m) => m.type === 2 && m.msgId === msgId);
+    if (message) {
+      message.isReward = true;
+      provider.setMessageList(list);
+    } else {
+      Global.adMsgId = undefined;
+    }
+  }
+
   /** Forgets every ad object and pending state, as at the start of a run; used by tests. */
   static resetForTests(): void {
     if (TobidUtil.splashWait?.timer !== undefined) clearTimeout(TobidUtil.splashWait.timer);
@@ -343,6 +450,211 @@ export class TobidUtil {
     TobidUtil.redModel = undefined;
     TobidUtil.redEnvelopeModel = undefined;
     TobidUtil.adLoadDialog = undefined;
-    TobidUtil.claimHooks = {};
+    TobidUtil.claimHooks = claimFollowUps();
+    resetClaimForTests();
   }
+}
+
+// ---- the red-packet claim's state and follow-ups ----
+
+/** The 2 s after the video closes, and again after the interstitial closes. */
+export const CLAIM_FOLLOW_UP_MS = 2000;
+
+/**
+ * An ad of a claim that has neither opened nor failed by then is given up, so that a network that
+ * never answers cannot hold the claim, or its ad-load dialog, for the rest of the run.
+ */
+export const CLAIM_AD_SILENCE_MS = 30_000;
+
+type ClaimPhase = 'order' | 'videoLoading' | 'videoShowing' | 'interstitialLoading' | 'interstitialShowing';
+
+interface Claim {
+  phase: ClaimPhase;
+  /** The result was dropped: a credit reply still on its way is dropped with it. */
+  dropped: boolean;
+  silence: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** The claim under way, from the tap until its packet is shown or its result dropped. */
+let claim: Claim | undefined;
+/** The one cool-down timer; a new "201" while it still runs only sets the seconds. */
+let coolDownTimer: ReturnType<typeof setInterval> | undefined;
+/** The unopened red packet while it is up, so that one result never shows twice. */
+let cashbagDialog: DialogHandle | undefined;
+
+function beginClaim(): Claim {
+  const started: Claim = { phase: 'order', dropped: false, silence: undefined };
+  claim = started;
+  return started;
+}
+
+function endClaim(ended: Claim): void {
+  clearTimeout(ended.silence);
+  ended.silence = undefined;
+  if (claim === ended) claim = undefined;
+}
+
+function guardClaim(guarded: Claim, what: string): void {
+  clearTimeout(guarded.silence);
+  guarded.silence = setTimeout(() => {
+    guarded.silence = undefined;
+    console.log(`${what}无响应，红包领取结束`);
+    if (guarded.phase === 'videoLoading') TobidUtil.closeAdLoadDialog();
+    endClaim(guarded);
+  }, CLAIM_AD_SILENCE_MS);
+}
+
+/** The claim when it is at `from`: the same callbacks serve the ads of other callers, which leave it alone. */
+function claimAt(from: ClaimPhase): Claim | undefined {
+  return claim?.phase === from ? claim : undefined;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function startCoolDown(time: Int | undefined): void {
+  const seconds = time === undefined ? undefined : intToNumber(time);
+  if (Global.claimWaitSeconds === undefined) {
+    Global.claimWaitSeconds = seconds;
+    if (seconds !== undefined && coolDownTimer === undefined) coolDownTimer = setInterval(coolDownTick, 1000);
+  }
+  if (seconds !== undefined) showToast(`还需要${FuncUtil.countDown(seconds)}，即可领取红包`);
+}
+
+/** Never shows 0: the claim is free again one second after the wait read 1. */
+function coolDownTick(): void {
+  const wait = Global.claimWaitSeconds;
+  if (wait !== undefined && wait > 1) {
+    Global.claimWaitSeconds = wait - 1;
+    return;
+  }
+  clearInterval(coolDownTimer);
+  coolDownTimer = undefined;
+  Global.claimWaitSeconds = undefined;
+}
+
+/** The claim's ad has opened: from now on its close, not a silence, carries the claim on. */
+function claimAdOpened(from: ClaimPhase, to: ClaimPhase): void {
+  const opened = claimAt(from);
+  if (!opened) return;
+  clearTimeout(opened.silence);
+  opened.phase = to;
+}
+
+function videoFailed(): void {
+  const failed = claimAt('videoLoading');
+  if (!failed) return;
+  TobidUtil.closeAdLoadDialog();
+  endClaim(failed);
+}
+
+async function rewardFollowUp(ad: RewardAd, rewardInfo: RewardInfo): Promise<void> {
+  const rewarded = claim;
+  let adInfo: AdInfo | undefined;
+  try {
+    adInfo = await ad.getAdInfo();
+  } catch (e) {
+    console.log('reward ad information unavailable', e);
+  }
+  console.log('----AdInfo-----');
+  for (const [key, value] of Object.entries(adInfo ?? {})) console.log(`${key}: ${String(value)}`);
+  const { isReward, transId, userId } = rewardInfo;
+  console.log(
+    `onAdReward -- ${ad.request.placementId} -- IsReward -- ${isReward} --- TransId -- ${transId} -- UserId -- ${userId} `,
+  );
+  const order = TobidUtil.redModel;
+  debugLog('pending red-packet order', order ?? null);
+  if (!order) return;
+  // Only an order the server granted can be credited; anything else waits for a new order.
+  const orderId = order.status === '200' ? order.data?.orderId : undefined;
+  if (!orderId) return;
+  // Consumed before the credit is sent, so that one order is never reported twice.
+  TobidUtil.redModel = undefined;
+  const result = await TobidUtil.receivedNewCashbag(transId, orderId, adInfo?.aggrWaterfallId ?? '');
+  if (rewarded?.dropped) console.log('红包结果已放弃');
+  else TobidUtil.redEnvelopeModel = result;
+  runDetached('wallet refresh', () => FuncUtil.getUserData());
+}
+
+async function videoClosedFollowUp(ad: RewardAd): Promise<void> {
+  console.log(`onAdClosed -- ${ad.request.placementId}`);
+  const closed = claim;
+  await delay(CLAIM_FOLLOW_UP_MS);
+  if (Global.isHomeActive) {
+    if (closed && closed === claim) {
+      closed.phase = 'interstitialLoading';
+      guardClaim(closed, '插屏广告');
+    }
+    void TobidUtil.loadInterstitialAd();
+    return;
+  }
+  // The user has left the home root: the result is given up; the credit has already happened.
+  TobidUtil.redEnvelopeModel = undefined;
+  if (closed) {
+    closed.dropped = true;
+    endClaim(closed);
+  }
+}
+
+function interstitialFailed(): void {
+  // The result stays waiting for the next interstitial close of the run.
+  const failed = claimAt('interstitialLoading');
+  if (failed) endClaim(failed);
+}
+
+/** Runs for whichever interstitial of the run closes: a result waiting is shown after it. */
+async function interstitialClosedFollowUp(): Promise<void> {
+  const ours = claimAt('interstitialShowing') ?? claimAt('interstitialLoading');
+  try {
+    await showWaitingResult();
+  } finally {
+    if (ours) endClaim(ours);
+  }
+}
+
+async function showWaitingResult(): Promise<void> {
+  const result = TobidUtil.redEnvelopeModel;
+  if (!result) return;
+  if (result.status !== '200') {
+    if (TobidUtil.redModel?.status !== '201' && result.msg) {
+      showToast(result.msg);
+      TobidUtil.redEnvelopeModel = undefined;
+    }
+    return;
+  }
+  await delay(CLAIM_FOLLOW_UP_MS);
+  // Off the home root the result waits for the next interstitial close.
+  if (!Global.isHomeActive || cashbagDialog?.isMounted()) return;
+  const dialog = CenterDialog.showCashbag(Global.appContext, result, () => openCashbag(dialog, result));
+  cashbagDialog = dialog;
+}
+
+function openCashbag(dialog: DialogHandle, result: RedEnvelopeModel): void {
+  // A second tap on the packet while it closes must not open it twice.
+  if (!dialog.isMounted()) return;
+  CenterDialog.close(dialog);
+  CenterDialog.showCashbagOpened(Global.appContext, result);
+  if (result.msg === 'Blindbox') runDetached('draw count refresh', () => FuncUtil.getLotteryNum());
+  runDetached('wallet refresh', () => FuncUtil.getUserData());
+  TobidUtil.redEnvelopeModel = undefined;
+}
+
+function claimFollowUps(): ClaimHooks {
+  return {
+    onRewardAdOpened: () => claimAdOpened('videoLoading', 'videoShowing'),
+    onRewardAdFailed: videoFailed,
+    onRewardAdReward: rewardFollowUp,
+    onRewardAdClosed: videoClosedFollowUp,
+    onInterstitialAdOpened: () => claimAdOpened('interstitialLoading', 'interstitialShowing'),
+    onInterstitialAdFailed: interstitialFailed,
+    onInterstitialAdClosed: interstitialClosedFollowUp,
+  };
+}
+
+function resetClaimForTests(): void {
+  if (claim) endClaim(claim);
+  clearInterval(coolDownTimer);
+  coolDownTimer = undefined;
+  cashbagDialog = undefined;
 }

@@ -6,10 +6,15 @@ import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 import { FuncUtil } from '@/common/func_util';
 import { Global, type AppContext } from '@/common/global';
 import { useScreenUtil } from '@/common/screen_util';
+import type { RedEnvelopeModel } from '@/models/red_envelope_model';
+import type { UserData } from '@/models/user_data_model';
 import { _router } from '@/router';
 import { _theme } from '@/theme';
 import { AppText } from '@/widgets/app_text';
 import { openDialog, type DialogHandle, type DialogOptions } from '@/widgets/dialog_host';
+import * as FormDialogs from '@/widgets/form_dialogs';
+import type { TextController } from '@/widgets/normal_input';
+import * as PrizeDialogs from '@/widgets/prize_dialogs';
 
 export type { DialogHandle } from '@/widgets/dialog_host';
 
@@ -149,6 +154,46 @@ export class CenterDialog {
 
   static showLaunchApp(context: AppContext | undefined): DialogHandle {
     return trackWaiting(CenterDialog.show(context, { dismissible: false, child: () => <LaunchApp /> }));
+  }
+
+  // The prize dialogs (prize_dialogs.tsx) and the red-packet verification code (form_dialogs.tsx).
+
+  static showCashbag(context: AppContext | undefined, reply: RedEnvelopeModel, onOpen: Callback): DialogHandle {
+    return PrizeDialogs.showCashbag(context, reply, onOpen);
+  }
+
+  static showCashbagOpened(context: AppContext | undefined, reply: RedEnvelopeModel): DialogHandle {
+    return PrizeDialogs.showCashbagOpened(context, reply);
+  }
+
+  static showEachDayDraw(context: AppContext | undefined, onDraw: Callback): DialogHandle {
+    return PrizeDialogs.showEachDayDraw(context, onDraw);
+  }
+
+  static showEachDayDrawCashbag(context: AppContext | undefined, amount: number | undefined): DialogHandle {
+    return PrizeDialogs.showEachDayDrawCashbag(context, amount);
+  }
+
+  static showCashbagVerifyCode(
+    context: AppContext | undefined,
+    code: string,
+    controller: TextController,
+  ): DialogHandle {
+    return FormDialogs.showCashbagVerifyCode(context, code, controller);
+  }
+
+  // The withdrawal form and the friend's invite code (form_dialogs.tsx).
+
+  static showWithdraw(context: AppContext | undefined, userData: UserData | undefined): DialogHandle {
+    return FormDialogs.showWithdraw(context, userData);
+  }
+
+  static showBindInviteCode(
+    context: AppContext | undefined,
+    controller: TextController,
+    onBind: Callback,
+  ): DialogHandle {
+    return FormDialogs.showBindInviteCode(context, controller, onBind);
   }
 }
 
