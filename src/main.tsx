@@ -24,6 +24,7 @@ import { markShellShown, TABS, _router } from '@/router';
 import { TobidStandInHost } from '@/sdk/tobid';
 import { WeChat, WeChatStandInHost } from '@/sdk/wechat';
 import { _theme } from '@/theme';
+import { installBenchHooks } from '@/utils/bench_hooks';
 import { StorageType, StorageUtil } from '@/utils/storage_util';
 import { AppText } from '@/widgets/app_text';
 import { DialogHost } from '@/widgets/dialog_host';
@@ -98,6 +99,7 @@ export async function main(): Promise<void> {
     if (limit !== undefined) TobidUtil.tobidIsLimit = limit;
   });
   void checkIpad();
+  installBenchHooks();
 }
 
 let startUp: Promise<void> | undefined;

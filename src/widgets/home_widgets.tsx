@@ -237,7 +237,11 @@ export const MsgNormalItem = memo(function MsgNormalItem({ message }: { message:
   const context = useItemContext();
   if (message.type === 4 && Global.tobidEnable) return <TobidNativeWidget />;
   return (
-    <Pressable onPress={() => onItemTap(message, context)} android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}>
+    <Pressable
+      testID="feed-row"
+      onPress={() => onItemTap(message, context)}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+    >
       {message.type === 3 ? (
         <NoticeStrip message={message} s={s} />
       ) : (
