@@ -39,8 +39,8 @@ export function useTextController(initialText = ''): TextController {
   return controller;
 }
 
-/** The props both fields give their text input: the controller's text, the filters and the limit. */
-function useFieldProps({
+/** The props a field gives its text input: the controller's text, the filters and the limit. */
+export function useFieldProps({
   controller,
   hint,
   inputFormatters,
