@@ -156,9 +156,10 @@ const ASSET_AVATARS: Readonly<Record<string, number>> = { 'assets/icons/logo.png
 
 const DEFAULT_AVATAR_PATH = '/uploads/admin/202002/5e55dc630b67f.jpg';
 
-function apiHostUrl(path: string): string {
+/** The picture of a user or sender without one of their own; it lives on the API server's host. */
+export function defaultAvatarUrl(): string {
   const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(Strings.apiUrl)?.[0] ?? '';
-  return origin + path;
+  return origin + DEFAULT_AVATAR_PATH;
 }
 
 const RED_PACKET_HELP = [
@@ -290,7 +291,7 @@ function Avatar({ message, s }: { message: PushMessage; s: Scale }) {
     const source = (message.avatar !== undefined && ASSET_AVATARS[message.avatar]) || logoIcon;
     return <Image source={source} style={size} />;
   }
-  return <Image source={{ uri: message.avatar ?? apiHostUrl(DEFAULT_AVATAR_PATH) }} style={size} />;
+  return <Image source={{ uri: message.avatar ?? defaultAvatarUrl() }} style={size} />;
 }
 
 function GoodsBubble({ message, s }: { message: PushMessage; s: Scale }) {

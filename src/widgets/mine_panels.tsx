@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import type { AppContext } from '@/common/global';
 import { useScreenUtil } from '@/common/screen_util';
-import { Strings } from '@/common/strings';
+import { defaultAvatarUrl } from '@/widgets/home_widgets';
 import type { UserData } from '@/models/user_data_model';
 import { useProvider } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
@@ -34,17 +34,10 @@ const MENU_ICONS: ReadonlyMap<string, number> = new Map([
   ['assets/icons/menu_invite.png', require('../../assets/icons/menu_invite.png')],
 ]);
 
-const DEFAULT_AVATAR_PATH = '/uploads/admin/202002/5e55dc630b67f.jpg';
 const TEXT_COLOR = '#333333';
 const GREY = '#8E8E8E';
 const MONEY_RED = '#F81110';
 const WITHDRAW_ORANGE = '#FF5100';
-
-/** The default avatar lives on the API server's host, as the feed's avatars do. */
-function defaultAvatarUrl(): string {
-  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(Strings.apiUrl)?.[0] ?? '';
-  return origin + DEFAULT_AVATAR_PATH;
-}
 
 /** A wallet figure as the server sent it; "-" while there is no wallet or no such figure. */
 function figure(value: string | undefined): string {
