@@ -6,6 +6,8 @@ export type TextInputRule = (text: string) => string;
 
 /** The keys of the shared goods-search filter, in the order every search sends them. */
 export type DtkSearchKey = 'sort' | 'hasCoupon' | 'tmall' | 'priceLowerLimit' | 'priceUpperLimit';
+/** Codes are integers; the two price limits are the texts typed in the filter bar. */
+export type DtkSearchValue = number | string | undefined;
 
 const api = (path: string) => `${Env._norvikConfig.apiUrl}${path}`;
 const www = (path: string) => `${Env._norvikConfig.wwwUrl}${path}`;
@@ -41,7 +43,7 @@ export class Strings {
    * key keeps the key's position) so that every search sends them in this order; none is sent as a
    * bare name.
    */
-  static readonly qnlDtkSearchParam = new Map<DtkSearchKey, number | undefined>([
+  static readonly qnlDtkSearchParam = new Map<DtkSearchKey, DtkSearchValue>([
     ['sort', 0],
     ['hasCoupon', 0],
     ['tmall', undefined],

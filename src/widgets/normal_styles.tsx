@@ -72,13 +72,13 @@ export function TitleRow({
  * Leaving a screen by its arrow or the back key. A pop runs no tab redirect, so a screen opened
  * from the home feed with checkHome must mark the feed visible again itself, before it goes.
  */
-function leave(checkHome: boolean): void {
+export function leave(checkHome: boolean): void {
   if (checkHome) Global.isHomeActive = true;
   _router.pop();
 }
 
 /** The back key does what the arrow does on screens that mark the home feed, while they are on top. */
-function useCheckHomeBackKey(checkHome: boolean): void {
+export function useCheckHomeBackKey(checkHome: boolean): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!checkHome) return;
