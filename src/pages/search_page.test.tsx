@@ -311,6 +311,22 @@ describe('searching', () => {
     expect(resultTitles()).toHaveLength(20);
   });
 
+  test('a filter after scrolling shows the new order from its first page, and paging goes on from there', async () => {
+    show();
+    await searchFor('裙');
+    fireEvent.scroll(screen.getByTestId('goods-list'), scrollEvent(1400));
+    await settle();
+    expect(sent(SEARCH, 'pageId')).toEqual(['1', '2']);
+    fireEvent.press(screen.getByText('销量'));
+    await settle();
+    expect(sent(SEARCH, 'pageId').at(-1)).toBe('1');
+    expect(resultTitles()).toHaveLength(10);
+    fireEvent.scroll(screen.getByTestId('goods-list'), scrollEvent(0));
+    fireEvent.scroll(screen.getByTestId('goods-list'), scrollEvent(1400));
+    await settle();
+    expect(sent(SEARCH, 'pageId').at(-1)).toBe('2');
+  });
+
   test('a filter that finds nothing keeps the results and the bar; the filter outlives the bar', async () => {
     show();
     await searchFor('裙');

@@ -285,6 +285,7 @@ class SearchPageState {
   readonly searchConditionDone = (goods: Goods[]): void => {
     if (goods.length === 0 || !this.context.isMounted()) return;
     this.paging.replaced();
+    this.paging.pageNo = 1;
     this.setState(() => (this.goods = goods));
     this.list.current?.scrollToOffset({ offset: 0, animated: false });
   };
@@ -349,7 +350,9 @@ export function SearchPage({ checkHome }: SearchPageProps) {
         <View style={styles.fill}>
           {st.goods.length > 0 ? (
             <SearchCondition
-              pageNo={st.paging.pageNo}
+              // A new filter replaces the list, so it starts from the first page: the page the old
+              // list had reached would skip the new order's best results.
+              pageNo={1}
               keyWords={st.text.text}
               focusNode={st.focusNode}
               onDone={st.searchConditionDone}
