@@ -151,6 +151,11 @@ describe('search history', () => {
     expect(await FuncUtil.addSearchHistory(keyword)).toEqual(expected);
     expect(await StorageUtil.get(StorageType.list, 'SearchHistory')).toEqual(expected);
   });
+
+  test('two searches in quick succession both stay in the history', async () => {
+    await Promise.all([FuncUtil.addSearchHistory('裙'), FuncUtil.addSearchHistory('鞋')]);
+    expect(await StorageUtil.get(StorageType.list, 'SearchHistory')).toEqual(['鞋', '裙']);
+  });
 });
 
 describe('platform helpers', () => {

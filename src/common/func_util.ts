@@ -177,6 +177,8 @@ function goodsOf(model: GoodsListModel | undefined): Goods[] {
   return isOpenApiSuccess(model) ? (model?.data?.list ?? []) : [];
 }
 
+let historyUpdates: Promise<unknown> = Promise.resolve();
+
 /** Helpers and service calls that many screens share. */
 export class FuncUtil {
   /**
@@ -524,14 +526,20 @@ export class FuncUtil {
   }
 
   /** Puts a word first in the stored search history, without duplicates and at most 20 long. */
-  static async addSearchHistory(keyword: string): Promise<string[]> {
-    const list = [...((await StorageUtil.get(StorageType.list, 'SearchHistory')) ?? [])];
-    const index = list.indexOf(keyword);
-    if (index >= 0) list.splice(index, 1);
-    list.unshift(keyword);
-    if (list.length > 20) list.pop();
-    void StorageUtil.save(StorageType.list, 'SearchHistory', list);
-    return list;
+  static addSearchHistory(keyword: string): Promise<string[]> {
+    // Each update reads the list the one before it wrote: two searches in quick succession must not
+    // both start from the same stored list and lose one of the words.
+    const update = historyUpdates.then(async () => {
+      const list = [...((await StorageUtil.get(StorageType.list, 'SearchHistory')) ?? [])];
+      const index = list.indexOf(keyword);
+      if (index >= 0) list.splice(index, 1);
+      list.unshift(keyword);
+      if (list.length > 20) list.pop();
+      void StorageUtil.save(StorageType.list, 'SearchHistory', list);
+      return list;
+    });
+    historyUpdates = update.catch(() => undefined);
+    return update;
   }
 
   /**
