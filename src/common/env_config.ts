@@ -12,6 +12,7 @@
  * | open API app key (13 hex) | EXPO_PUBLIC_DTK_APP_KEY | the stand-in's key |
  * | open API secret (32 hex, signatures only) | EXPO_PUBLIC_DTK_APP_SECRET | the stand-in's secret |
  * | WeChat app ID | EXPO_PUBLIC_WECHAT_APP_ID | a stand-in ID |
+ * | takeout mini programs' user names, Meituan and Ele.me | EXPO_PUBLIC_WECHAT_MEITUAN_MINI_ID, EXPO_PUBLIC_WECHAT_ELEME_MINI_ID | stand-in names |
  * | ad network app ID | EXPO_PUBLIC_TOBID_APP_ID | a stand-in ID |
  * | ad placements, normal and limited, per format | EXPO_PUBLIC_TOBID_{SPLASH,REWARD,INTERSTITIAL,BANNER,NATIVE}_ID and ..._LIMIT_ID | stand-in IDs |
  * | game-ad media ID | EXPO_PUBLIC_GAMEAD_MEDIA_ID | the stand-in's media ID |
@@ -51,6 +52,8 @@ function fromBuild() {
     dtkAppKey: setting(process.env.EXPO_PUBLIC_DTK_APP_KEY, '6a1f0c3e9b2d7'),
     dtkAppSecret: setting(process.env.EXPO_PUBLIC_DTK_APP_SECRET, '3f9e2c7a1b5d8e4f6a0c2e9b7d1f3a5c'),
     wechatAppId: setting(process.env.EXPO_PUBLIC_WECHAT_APP_ID, 'wx0standin0000quen'),
+    meituanMiniProgramId: setting(process.env.EXPO_PUBLIC_WECHAT_MEITUAN_MINI_ID, 'gh_standin_meituan'),
+    elemeMiniProgramId: setting(process.env.EXPO_PUBLIC_WECHAT_ELEME_MINI_ID, 'gh_standin_eleme'),
     tobidAppId: setting(process.env.EXPO_PUBLIC_TOBID_APP_ID, 'standin-tobid-app'),
     tobidPlacements: {
       splash: placement(

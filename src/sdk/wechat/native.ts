@@ -10,6 +10,8 @@ export interface WeChatNativeModule {
   registerApp(appId: string, universalLink: string | null): Promise<boolean>;
   isWXAppInstalled(): Promise<boolean>;
   sendAuthRequest(scope: string, state: string): Promise<boolean>;
+  /** `miniProgramType`: 0 release, 1 test, 2 preview, as the open SDK numbers them. */
+  launchMiniProgram(userName: string, path: string, miniProgramType: number): Promise<boolean>;
   addListener(eventName: 'onResponse', listener: (event: WeChatResponse) => void): { remove(): void };
 }
 
@@ -33,6 +35,8 @@ export function nativeSdk(module: WeChatNativeModule): WeChatSdk {
     },
     isWeChatInstalled: () => module.isWXAppInstalled(),
     sendAuth: ({ scope, state }) => module.sendAuthRequest(scope, state),
+    launchMiniProgram: ({ userName, path, miniProgramType }) =>
+      module.launchMiniProgram(userName, path, miniProgramType),
     addResponseListener(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

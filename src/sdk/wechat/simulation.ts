@@ -2,6 +2,7 @@ import { standInSettings } from '@/sdk/stand_in_settings';
 import {
   type AuthRequest,
   type AuthResponse,
+  type LaunchMiniProgramRequest,
   WeChatErrCode,
   type WeChatResponse,
   type WeChatResponseListener,
@@ -9,10 +10,10 @@ import {
 } from '@/sdk/wechat/types';
 
 /**
- * WeChat as the app meets it, without WeChat: registration, the installed test and the
- * authorisation request behave as the SDK's do, and the user's answer comes from the person trying
- * the app (the approval overlay) or from the stand-in settings. The settings are read at the moment
- * of each call, so a change holds from the next request on.
+ * WeChat as the app meets it, without WeChat: registration, the installed test, the authorisation
+ * request and the mini-program launch behave as the SDK's do, and the user's answer comes from the
+ * person trying the app (the approval and mini-program overlays) or from the stand-in settings. The
+ * settings are read at the moment of each call, so a change holds from the next request on.
  */
 
 let registeredAppId: string | undefined;
@@ -39,25 +40,31 @@ function answer(request: AuthRequest, approved: boolean): AuthResponse {
   };
 }
 
+/** What one of the overlays shows, and the overlay's subscription to it. */
+function overlaySlot<T>() {
+  let value: T | undefined;
+  const watchers = new Set<() => void>();
+  return {
+    current: (): T | undefined => value,
+    subscribe(listener: () => void): () => void {
+      watchers.add(listener);
+      return () => watchers.delete(listener);
+    },
+    set(next: T | undefined): void {
+      value = next;
+      for (const listener of [...watchers]) listener();
+    },
+  };
+}
+
 // ---- The request the approval overlay is asking about ----
 
-let pending: AuthRequest | undefined;
-const pendingListeners = new Set<() => void>();
-
-function setPending(next: AuthRequest | undefined): void {
-  pending = next;
-  for (const listener of [...pendingListeners]) listener();
-}
+const pending = overlaySlot<AuthRequest>();
 
 /** What the approval overlay reads and its buttons call. */
 export const WeChatApprovalStore = {
-  current(): AuthRequest | undefined {
-    return pending;
-  },
-  subscribe(listener: () => void): () => void {
-    pendingListeners.add(listener);
-    return () => pendingListeners.delete(listener);
-  },
+  current: pending.current,
+  subscribe: pending.subscribe,
   approve(): void {
     WeChatApprovalStore.settle(true);
   },
@@ -65,10 +72,26 @@ export const WeChatApprovalStore = {
     WeChatApprovalStore.settle(false);
   },
   settle(approved: boolean): void {
-    const request = pending;
+    const request = pending.current();
     if (!request) return;
-    setPending(undefined);
+    pending.set(undefined);
     deliver(answer(request, approved));
+  },
+};
+
+// ---- The mini program the stand-in has "opened" ----
+
+const openMiniProgram = overlaySlot<LaunchMiniProgramRequest>();
+
+/** What the mini-program overlay reads and its close button calls. */
+export const WeChatMiniProgramStore = {
+  current: openMiniProgram.current,
+  subscribe: openMiniProgram.subscribe,
+  /** Leaving the mini program: back in the app, WeChat reports the launch as done. */
+  close(): void {
+    if (!openMiniProgram.current()) return;
+    openMiniProgram.set(undefined);
+    deliver({ type: 'launchMiniProgram', errCode: WeChatErrCode.ok });
   },
 };
 
@@ -93,7 +116,7 @@ export const WeChatSimulation: WeChatSdk = {
     switch (settings.answer) {
       case 'ask':
         // A newer request takes WeChat's screen over; the older one is never answered.
-        setPending({ ...request });
+        pending.set({ ...request });
         break;
       case 'approve':
       case 'cancel': {
@@ -107,14 +130,39 @@ export const WeChatSimulation: WeChatSdk = {
     return true;
   },
 
+  async launchMiniProgram(request) {
+    const settings = standInSettings.wechat;
+    if (!settings.installed || registeredAppId === undefined) return false;
+    switch (settings.miniProgram) {
+      case 'refuse':
+        return false;
+      case 'fail':
+        setTimeout(
+          () =>
+            deliver({
+              type: 'launchMiniProgram',
+              errCode: WeChatErrCode.common,
+              errStr: 'mini program not opened',
+            }),
+          settings.answerDelayMs,
+        );
+        return true;
+      case 'open':
+        // Opening another one takes WeChat's screen over; the one before never reports back.
+        openMiniProgram.set({ ...request });
+        return true;
+    }
+  },
+
   addResponseListener(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
 };
 
-/** Back to a fresh install: unregistered, nothing pending. */
+/** Back to a fresh install: unregistered, nothing pending, no mini program open. */
 export function resetWeChatSimulationForTests(): void {
   registeredAppId = undefined;
-  setPending(undefined);
+  pending.set(undefined);
+  openMiniProgram.set(undefined);
 }

@@ -35,7 +35,26 @@ export interface AuthResponse {
   country?: string;
 }
 
-/** The outcome of a mini-program launch, which arrives on the same response stream. */
+/** Which build of a mini program WeChat opens. */
+export const WeChatMiniProgramType = {
+  release: 0,
+  test: 1,
+  preview: 2,
+} as const;
+export type MiniProgramType = (typeof WeChatMiniProgramType)[keyof typeof WeChatMiniProgramType];
+
+/** A mini program to open: its user name (the "gh_…" ID), the page path inside it and the build. */
+export interface LaunchMiniProgramRequest {
+  userName: string;
+  /** Empty: the mini program's home page. */
+  path: string;
+  miniProgramType: MiniProgramType;
+}
+
+/**
+ * The outcome of a mini-program launch, which arrives on the same response stream when the user
+ * comes back from the mini program (errCode 0), or at once when WeChat could not open it.
+ */
 export interface LaunchMiniProgramResponse {
   type: 'launchMiniProgram';
   errCode: number;
@@ -56,6 +75,11 @@ export interface WeChatSdk {
    * answer comes later, on the response stream, or never when they leave WeChat without one.
    */
   sendAuth(request: AuthRequest): Promise<boolean>;
+  /**
+   * Asks WeChat to open a mini program: true when WeChat took the request, false when it refused
+   * it. The outcome comes later on the response stream.
+   */
+  launchMiniProgram(request: LaunchMiniProgramRequest): Promise<boolean>;
   /** Subscribes to every response WeChat delivers; returns the unsubscribe. */
   addResponseListener(listener: WeChatResponseListener): () => void;
 }

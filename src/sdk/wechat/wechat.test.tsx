@@ -2,11 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetStandInSettings, setStandInSettings } from '@/sdk/stand_in_settings';
 import { nativeSdk, type WeChatNativeModule } from '@/sdk/wechat/native';
-import { resetWeChatSimulationForTests, WeChatSimulation as sim } from '@/sdk/wechat/simulation';
-import { WeChatApprovalHost } from '@/sdk/wechat/stand_in_host';
-import type { WeChatResponse } from '@/sdk/wechat/types';
+import {
+  resetWeChatSimulationForTests,
+  WeChatMiniProgramStore,
+  WeChatSimulation as sim,
+} from '@/sdk/wechat/simulation';
+import { WeChatApprovalHost, WeChatStandInOverlays } from '@/sdk/wechat/stand_in_host';
+import { WeChatMiniProgramType, type WeChatResponse } from '@/sdk/wechat/types';
 
 const REQUEST = { scope: 'snsapi_userinfo', state: 's-1' };
+const MINI_PROGRAM = {
+  userName: 'gh_test',
+  path: 'pages/index?x=1',
+  miniProgramType: WeChatMiniProgramType.release,
+};
 
 let responses: WeChatResponse[];
 let unsubscribe: () => void;
@@ -98,6 +107,7 @@ describe('the native binding', () => {
       registerApp: jest.fn(async () => true),
       isWXAppInstalled: jest.fn(async () => true),
       sendAuthRequest: jest.fn(async () => true),
+      launchMiniProgram: jest.fn(async () => true),
       addListener: jest.fn((_name, listener) => {
         emit = listener as (event: unknown) => void;
         return { remove: () => undefined };
@@ -113,6 +123,8 @@ describe('the native binding', () => {
     await sdk.sendAuth(REQUEST);
     expect(module.registerApp).toHaveBeenCalledWith('wx-real', null);
     expect(module.sendAuthRequest).toHaveBeenCalledWith('snsapi_userinfo', 's-1');
+    await sdk.launchMiniProgram(MINI_PROGRAM);
+    expect(module.launchMiniProgram).toHaveBeenCalledWith('gh_test', 'pages/index?x=1', 0);
 
     const seen: WeChatResponse[] = [];
     const off = sdk.addResponseListener((r) => seen.push(r));
@@ -121,5 +133,46 @@ describe('the native binding', () => {
     off();
     emit({ type: 'auth', errCode: -2 });
     expect(seen).toEqual([{ type: 'auth', errCode: 0, code: 'c', state: 's-1' }]);
+  });
+});
+
+describe('the stand-in mini-program launch', () => {
+  test.each([
+    ['WeChat missing', { installed: false }, true],
+    ['the app not registered', {}, false],
+    ['WeChat refusing', { miniProgram: 'refuse' }, true],
+  ] as const)('with %s the request is refused and nothing answers', async (_, wechat, registered) => {
+    if (!registered) resetWeChatSimulationForTests();
+    setStandInSettings({ wechat });
+    render(<WeChatStandInOverlays />);
+    expect(await act(() => sim.launchMiniProgram(MINI_PROGRAM))).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.queryByTestId('wechat-mini-program')).toBeNull();
+    expect(responses).toEqual([]);
+  });
+
+  test('"open" names the mini program until closed; closing answers success once', async () => {
+    render(<WeChatStandInOverlays />);
+    expect(await act(() => sim.launchMiniProgram(MINI_PROGRAM))).toBe(true);
+    expect(screen.getByText('小程序：gh_test')).toBeTruthy();
+    expect(screen.getByText('页面：pages/index?x=1')).toBeTruthy();
+    expect(screen.getByText('版本：正式版')).toBeTruthy();
+    expect(responses).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('wechat-mini-program-close'));
+    expect(screen.queryByTestId('wechat-mini-program')).toBeNull();
+    act(() => WeChatMiniProgramStore.close());
+    expect(responses).toEqual([{ type: 'launchMiniProgram', errCode: 0 }]);
+  });
+
+  test('"fail" opens nothing and answers a failure after the delay', async () => {
+    setStandInSettings({ wechat: { miniProgram: 'fail', answerDelayMs: 200 } });
+    render(<WeChatStandInOverlays />);
+    expect(await act(() => sim.launchMiniProgram(MINI_PROGRAM))).toBe(true);
+    expect(screen.queryByTestId('wechat-mini-program')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(199));
+    expect(responses).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(responses).toEqual([expect.objectContaining({ type: 'launchMiniProgram', errCode: -1 })]);
   });
 });
