@@ -182,7 +182,7 @@ async function installStatistics(): Promise<void> {
 
 function startAdBridges(): void {
   runDetached('voice-read init', () => Voiceread.init());
-  GameAdChannel._gameAdChannel = { name: GAME_AD_CHANNEL };
+  GameAdChannel._gameAdChannel = new MethodChannel(GAME_AD_CHANNEL);
   runDetached('game-ad init', () => GameAdChannel.initGameAd());
   runDetached('native ad load', () => TobidUtil.loadNativeAd());
 }

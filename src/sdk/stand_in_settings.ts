@@ -5,8 +5,11 @@ import { Platform } from 'react-native';
  * the web build, tests). One object for every stand-in, one section each:
  *
  * - `native`: the app's own native Android side (install source, advertising ID).
+ * - `battery`, `gameAd`, `voiceRead`: the battery reading and the game-ad and voice-read partners'
+ *   SDKs behind the native side's channels of the same names.
  * - `ads`: the ad network, one entry per ad format (splash, rewarded video, interstitial, banner, native).
- * - `wechat`: WeChat (installed or not, how it takes the login request, how the user answers).
+ * - `wechat`: WeChat (installed or not, how it takes the login request, how the user answers, how a
+ *   mini-program launch goes).
  *
  * Other stand-ins add their section to `StandInSettings` and its defaults to `defaults` below.
  *
@@ -21,6 +24,9 @@ export interface StandInSettings {
   native: NativeStandIn;
   ads: AdsStandIn;
   wechat: WeChatStandIn;
+  battery: BatteryStandIn;
+  gameAd: GameAdStandIn;
+  voiceRead: VoiceReadStandIn;
 }
 
 export interface NativeStandIn {
@@ -40,6 +46,48 @@ export interface NativeStandIn {
    * ("getOaid") or by channel and method ("com.quenlo/cashbag/oaid/getOaid").
    */
   failing: string[];
+}
+
+/**
+ * The battery reading ("com.quenlo/cashbag/battery"). `native.failing` with "getBatteryLevel"
+ * makes the reading fail.
+ */
+export interface BatteryStandIn {
+  /** What "getBatteryLevel" answers: the integer percentage. */
+  level: number;
+}
+
+/**
+ * The game-ad SDK ("com.quenlo/cashbag/gamead"). "initGameAd" needs a media ID and a secret of 32
+ * lower-case hex characters; "jumpAdList" fails until the SDK has been initialised in this run,
+ * and then shows the SDK's list screen as a small overlay (testID "gamead-screen", closed by
+ * "gamead-screen-close") under the title and title-bar colour last set. `native.failing` with a
+ * method name makes that method fail.
+ */
+export interface GameAdStandIn {
+  /** The list screen closes by itself this many milliseconds after it opened; null: only by its button. */
+  autoCloseMs: number | null;
+}
+
+/**
+ * The voice-read SDK ("voiceread" and its events on "voiceread_event"). A load needs the SDK
+ * initialised in this run (else it fails with errorCode -1); a show needs an ad loaded and not yet
+ * shown (else "onAdError" with errorCode -2). A show reports "onAdShow" 300 ms after it is asked,
+ * asks the app "getRewardInfo" and reports "onRewardVerify" `listenSeconds` later, and
+ * "onAdClose" 500 ms after that.
+ */
+export interface VoiceReadStandIn {
+  /** Milliseconds from "loadVoiceAd" to its answer. */
+  loadDelayMs: number;
+  /** Every load fails with this error; null: loads succeed with `preEcpm`. */
+  loadError: { errorCode: number; errorMsg: string } | null;
+  preEcpm: string;
+  /** A show fails at once with "onAdError" of this code; null: the ad plays. */
+  showError: number | null;
+  /** How long the user listens before the reward is verified. */
+  listenSeconds: number;
+  /** The "rewardAmount" of "onRewardVerify". */
+  rewardAmount: string;
 }
 
 /** How the stand-in ad network answers one ad format. */
@@ -70,7 +118,7 @@ export interface AdsStandIn {
   native: AdStandIn;
 }
 
-/** How the stand-in WeChat answers a login authorisation. */
+/** How the stand-in WeChat answers a login authorisation and a mini-program launch. */
 export interface WeChatStandIn {
   /** false: WeChat is not installed on the device. */
   installed: boolean;
@@ -93,6 +141,14 @@ export interface WeChatStandIn {
   code: string | null;
   /** The state the answer carries; null: the request's own, as WeChat does. Any other text makes it foreign. */
   replyState: string | null;
+  /**
+   * How a mini-program launch goes (while WeChat is installed and the app registered):
+   * "open" shows an overlay naming the mini program that would open (its close button has the
+   * testID "wechat-mini-program-close"), and closing it answers errCode 0, as coming back from the
+   * mini program does; "fail" opens nothing and answers errCode -1 `answerDelayMs` after the
+   * request; "refuse": WeChat does not take the request at all, nothing is answered.
+   */
+  miniProgram: 'open' | 'fail' | 'refuse';
 }
 
 const adLoads: AdStandIn = { loadDelayMs: 800, loadError: null, notReady: false, silent: false };
@@ -120,6 +176,17 @@ const defaults: StandInSettings = {
     answerDelayMs: 500,
     code: null,
     replyState: null,
+    miniProgram: 'open',
+  },
+  battery: { level: 76 },
+  gameAd: { autoCloseMs: null },
+  voiceRead: {
+    loadDelayMs: 600,
+    loadError: null,
+    preEcpm: '12.50',
+    showError: null,
+    listenSeconds: 5,
+    rewardAmount: '10',
   },
 };
 
