@@ -3,8 +3,8 @@ import Constants from 'expo-constants';
 import { Stack, Tabs } from 'expo-router';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import { TobidAdProvider } from '@/providers/tobid_ad_provider';
 import { UserDataProvider } from '@/providers/user_data_provider';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { markShellShown, TABS, _router } from '@/router';
+import { NativeStandInHost } from '@/sdk/native';
 import { TobidStandInHost } from '@/sdk/tobid';
 import { WeChat, WeChatStandInHost } from '@/sdk/wechat';
 import { _theme } from '@/theme';
@@ -119,13 +120,40 @@ export function RootLayout() {
   return <MyApp />;
 }
 
-// The root claims only touches that no control took (the responder system offers a touch to the
-// deepest view first), so a tap on a button keeps its action and a tap on nothing drops the focus.
-const claimUnhandledTouch = () => true;
+interface FocusState {
+  currentlyFocusedInput?: () => unknown;
+  currentlyFocusedField?: () => unknown;
+}
 
-/** Removes the focus from a focused text field (closing the keyboard) after a tap on nothing else. */
+/** Whether a text field holds the focus (React Native and its web build name the query differently). */
+function textFieldFocused(): boolean {
+  const state = TextInput.State as FocusState;
+  return (state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.() ?? null) !== null;
+}
+
+// The root takes a touch only while a text field has the focus, and only a touch that no control
+// took first (the responder system offers it to the deepest view first): a tap on a button keeps its
+// action, a tap on nothing drops the focus. With no field focused the root takes nothing, so views
+// that claim a touch only once it moves (swipes, pagers) are never locked out.
+const claimUnhandledTouch = () => textFieldFocused();
+
+/** Removes the focus from the focused text field (closing the keyboard). */
 function dropFocus(): void {
   Keyboard.dismiss();
+}
+
+/** The area around the whole app in which a tap on nothing drops the text focus. */
+export function DropFocusOnTap({ children }: { children: ReactNode }) {
+  return (
+    <View
+      style={styles.fill}
+      testID="drop-focus-area"
+      onStartShouldSetResponder={claimUnhandledTouch}
+      onResponderRelease={dropFocus}
+    >
+      {children}
+    </View>
+  );
 }
 
 export function MyApp() {
@@ -136,13 +164,14 @@ export function MyApp() {
       <SafeAreaProvider>
         <GestureHandlerRootView style={styles.fill}>
           <PaperProvider theme={_theme}>
-            <View style={styles.fill} onStartShouldSetResponder={claimUnhandledTouch} onResponderRelease={dropFocus}>
+            <DropFocusOnTap>
               <Stack screenOptions={{ headerShown: false, title: 'Quenlo' }} />
               <DialogHost />
               <TobidStandInHost />
               <WeChatStandInHost />
+              <NativeStandInHost />
               <ToastHost />
-            </View>
+            </DropFocusOnTap>
           </PaperProvider>
         </GestureHandlerRootView>
       </SafeAreaProvider>
