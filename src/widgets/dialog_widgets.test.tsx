@@ -217,7 +217,11 @@ describe('consent and notice dialogs', () => {
         '我知道了',
       ],
     ],
-    ['showKnown', () => CenterDialog.showKnown(screenContext, '每日抽奖', '正文'), ['每日抽奖', '正文', '我知道了']],
+    [
+      'showKnown',
+      () => CenterDialog.showKnown(screenContext, '每日抽奖', '正文'),
+      ['每日抽奖', '正文', '我知道了'],
+    ],
   ])('%s shows its texts exactly', (_, show, texts) => {
     open(show);
     for (const text of texts) expect(screen.getByText(text, exact)).toBeVisible();
@@ -228,7 +232,11 @@ describe('consent and notice dialogs', () => {
     ['showAuthorize', '立即登录', (cb) => CenterDialog.showAuthorize(screenContext, cb)],
     ['showAgreePrivacyNotice', '我知道了', (cb) => CenterDialog.showAgreePrivacyNotice(screenContext, cb)],
     ['showAccountCancel', '确定注销', (cb) => CenterDialog.showAccountCancel(screenContext, cb)],
-    ['showAccountConfirmCancel', '确定注销', (cb) => CenterDialog.showAccountConfirmCancel(screenContext, cb)],
+    [
+      'showAccountConfirmCancel',
+      '确定注销',
+      (cb) => CenterDialog.showAccountConfirmCancel(screenContext, cb),
+    ],
   ])('%s: "%s" runs the callback and nothing else', (_, label, show) => {
     const callback = jest.fn();
     const handle = open(() => show(callback));
@@ -244,7 +252,11 @@ describe('consent and notice dialogs', () => {
   test.each<[string, string, (callback: () => void) => DialogHandle]>([
     ['showAuthorize', '退出', (cb) => CenterDialog.showAuthorize(screenContext, cb)],
     ['showAccountCancel', '放弃注销', (cb) => CenterDialog.showAccountCancel(screenContext, cb)],
-    ['showAccountConfirmCancel', '放弃注销', (cb) => CenterDialog.showAccountConfirmCancel(screenContext, cb)],
+    [
+      'showAccountConfirmCancel',
+      '放弃注销',
+      (cb) => CenterDialog.showAccountConfirmCancel(screenContext, cb),
+    ],
     ['showKnown', '我知道了', () => CenterDialog.showKnown(screenContext, '标题', '正文')],
     ['showWaitDraw', '我知道了', () => CenterDialog.showWaitDraw(screenContext)],
   ])('%s: "%s" closes the dialog alone', (_, label, show) => {

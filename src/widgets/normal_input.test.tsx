@@ -7,7 +7,14 @@ const digitsOnly: InputFormatter[] = [(text) => text.replace(/[^0-9]/g, '')];
 describe('NormalInput', () => {
   test('typed text passes the filters and the limit into the controller, and the counter follows', () => {
     const controller = new TextController();
-    render(<NormalInput controller={controller} hint="请输入你的手机号" maxLength={11} inputFormatters={digitsOnly} />);
+    render(
+      <NormalInput
+        controller={controller}
+        hint="请输入你的手机号"
+        maxLength={11}
+        inputFormatters={digitsOnly}
+      />,
+    );
 
     fireEvent.changeText(screen.getByPlaceholderText('请输入你的手机号'), '138a-0013 8000 12345');
 
@@ -39,7 +46,12 @@ describe('WithdrawInput', () => {
   test('takes at most three digits and never shows a counter', () => {
     const controller = new TextController();
     render(
-      <WithdrawInput controller={controller} hint="请输入提现金额" maxLength={3} inputFormatters={digitsOnly} />,
+      <WithdrawInput
+        controller={controller}
+        hint="请输入提现金额"
+        maxLength={3}
+        inputFormatters={digitsOnly}
+      />,
     );
 
     fireEvent.changeText(screen.getByPlaceholderText('请输入提现金额'), '1.2x345');

@@ -47,14 +47,17 @@ describe('NormalScaffold leaving the screen', () => {
     ['true', true, true],
     ['false', false, false],
     ['none', undefined, false],
-  ])('checkHome %s: the back arrow pops, marking the home feed visible only for true', (_, checkHome, marked) => {
-    renderScaffold({ checkHome });
+  ])(
+    'checkHome %s: the back arrow pops, marking the home feed visible only for true',
+    (_, checkHome, marked) => {
+      renderScaffold({ checkHome });
 
-    fireEvent.press(screen.getByTestId('back-arrow'));
+      fireEvent.press(screen.getByTestId('back-arrow'));
 
-    expect(navigation).toEqual(['pop']);
-    expect(Global.isHomeActive).toBe(marked);
-  });
+      expect(navigation).toEqual(['pop']);
+      expect(Global.isHomeActive).toBe(marked);
+    },
+  );
 
   test.each([
     ['true: the back key does what the arrow does', true, { flag: true, navigation: ['pop'], passedOn: 0 }],

@@ -44,7 +44,8 @@ function renderScreen() {
   return view;
 }
 
-const selectedTab = () => screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected);
+const selectedTab = () =>
+  screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected);
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 
