@@ -7,11 +7,16 @@ const stage = journeyStage({ adSwitch: 1, adTime: 2 });
 
 // Short ads, and a WeChat that asks the person (the journey taps "允许").
 const STAND_IN = JSON.stringify({
-  ads: { splash: { showSeconds: 1, loadDelayMs: 200 }, reward: { countdownSeconds: 2, loadDelayMs: 200 }, interstitial: { loadDelayMs: 200 } },
+  ads: {
+    splash: { showSeconds: 1, loadDelayMs: 200 },
+    reward: { countdownSeconds: 2, loadDelayMs: 200 },
+    interstitial: { loadDelayMs: 200 },
+  },
 });
 
 interface DevUser {
   memberId: number;
+  money: string;
   moneyFen: number;
   claimedOrders: unknown[];
 }
@@ -65,5 +70,14 @@ test('the main road: first run, sign-in, a red packet from the feed, its video, 
   expect(claimer).toBeDefined();
   const was = before.find((u) => u.memberId === claimer?.memberId);
   expect((claimer?.moneyFen ?? 0) - (was?.moneyFen ?? 0)).toBe(Number(fen?.[1]));
+
+  // The user centre's withdrawal page shows the credited balance.
+  await opened.click();
+  await page.getByTestId('tab-mine').click();
+  await page.waitForURL(`${APP_URL}/mine`);
+  await page.getByText('提现', { exact: true }).click();
+  await page.waitForURL(`${APP_URL}/mine/withdraw`);
+  const balance = page.getByTestId('figure-可提现金额');
+  await expect(balance.innerText()).resolves.toContain(claimer?.money);
   await context.close();
 });

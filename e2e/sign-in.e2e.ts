@@ -12,7 +12,9 @@ test('signing in from the user centre stores the session and sends the token to 
   const { context, page } = await openApp(stage().browser, { AgreePrivacy: 'true' });
   const sent: { url: string; auth: string | undefined }[] = [];
   page.on('request', (r: Request) => {
-    if (r.method() !== 'OPTIONS') sent.push({ url: r.url(), auth: r.headers()['authorization'] });
+    // Requests the app makes itself (pictures load without any header of ours).
+    if (r.method() !== 'OPTIONS' && ['fetch', 'xhr'].includes(r.resourceType()))
+      sent.push({ url: r.url(), auth: r.headers()['authorization'] });
   });
   await page.waitForURL(`${APP_URL}/home`);
   await page.getByTestId('tab-mine').click();

@@ -28,11 +28,13 @@ const TYPES: Record<string, string> = {
 
 /** Serves dist/; every path that is not a file gets index.html, as a single-page app wants. */
 export function serveWebBuild(port = APP_PORT, dist = DIST): Promise<Server> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no web build in ${dist}: run node scripts/build-web.mjs`);
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error(`no web build in ${dist}: run node scripts/build-web.mjs`);
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     let file = normalize(join(dist, path));
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dist, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
