@@ -35,9 +35,11 @@ test('the main road: first run, sign-in, a red packet from the feed, its video, 
   await page.getByText('官方补贴通知').waitFor();
   await page.getByTestId('dialog-close').click();
 
-  // Sign in through the user centre.
-  await page.getByTestId('tab-mine').click();
-  await page.waitForURL(/\/home\/login/);
+  // A red packet arrives; signed out, a tap on it leads to the login, which comes back home.
+  const packet = page.getByTestId('red-packet-bubble').last();
+  await packet.waitFor({ timeout: 30_000 });
+  await packet.click();
+  await page.waitForURL(/\/home\/login\?checkHome=true/);
   await page.getByTestId('login-agree-box').click();
   await page.getByTestId('login-wechat').click();
   await page.getByTestId('wechat-auth-approve').click();
@@ -45,9 +47,7 @@ test('the main road: first run, sign-in, a red packet from the feed, its video, 
   await page.waitForURL(`${APP_URL}/home`);
   const before = await users();
 
-  // A red packet arrives; the first tap only shows the permission notice.
-  const packet = page.getByTestId('red-packet-bubble').last();
-  await packet.waitFor({ timeout: 30_000 });
+  // Signed in, the first tap only shows the permission notice.
   await packet.click();
   await page.getByText('建议同意一下权限').waitFor();
   await page.getByText('我知道了', { exact: true }).click();
@@ -75,6 +75,11 @@ test('the main road: first run, sign-in, a red packet from the feed, its video, 
   await opened.click();
   await page.getByTestId('tab-mine').click();
   await page.waitForURL(`${APP_URL}/mine`);
+  // Opening the user centre shows an interstitial one time in ten; close it when it comes.
+  await page.waitForTimeout(1500);
+  if (await page.getByTestId('tobid-interstitial-close').isVisible()) {
+    await page.getByTestId('tobid-interstitial-close').click();
+  }
   await page.getByText('提现', { exact: true }).click();
   await page.waitForURL(`${APP_URL}/mine/withdraw`);
   const balance = page.getByTestId('figure-可提现金额');
