@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ScreenUtil } from '@/common/screen_util';
 
 import { NormalInput, TextController, WithdrawInput, type InputFormatter } from '@/widgets/normal_input';
 
@@ -39,6 +42,19 @@ describe('NormalInput', () => {
     render(<NormalInput controller={new TextController()} hint="请输入" maxLines={maxLines} />);
 
     expect(screen.getByPlaceholderText('请输入').props.multiline).toBe(multiline);
+  });
+
+  test('its corners and type are sized in design units, scaled with the screen width', () => {
+    const previous = ScreenUtil.screenWidth;
+    ScreenUtil.setWindowWidth(750);
+    try {
+      render(<NormalInput controller={new TextController()} hint="请输入" />);
+
+      const style = StyleSheet.flatten(screen.getByPlaceholderText('请输入').props.style);
+      expect(style).toMatchObject({ borderRadius: 12, fontSize: 26 });
+    } finally {
+      ScreenUtil.setWindowWidth(previous);
+    }
   });
 });
 

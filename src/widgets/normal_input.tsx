@@ -97,6 +97,7 @@ export function NormalInput({ maxLines = 1, ...props }: NormalInputProps) {
           styles.outlined,
           {
             borderColor: focused ? _theme.colors.primary : '#CCCCCC',
+            borderRadius: s.w(6),
             fontSize: s.sp(13),
             lineHeight,
             paddingHorizontal: s.w(12),
@@ -131,7 +132,7 @@ export function WithdrawInput(props: WithdrawInputProps) {
 }
 
 const styles = StyleSheet.create({
-  outlined: { borderWidth: 1, borderRadius: 6, color: '#333333' },
+  outlined: { borderWidth: 1, color: '#333333' },
   counter: { alignSelf: 'flex-end', color: '#999999' },
   bare: { flex: 1, borderWidth: 0, paddingVertical: 0, color: '#333333' },
 });
