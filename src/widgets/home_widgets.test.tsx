@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { TextProps } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Global, type AppContext } from '@/common/global';
 import { TobidUtil } from '@/common/tobid_util';
@@ -201,6 +202,18 @@ describe('goods message', () => {
     expect(screen.queryByText('返')).toBeNull();
     expect(screen.getByText('店铺名称')).toBeTruthy();
   });
+});
+
+test('a red packet shows its picture and title on one line and the subtitle below them', () => {
+  render(<MsgNormalItem message={redPacket()} />);
+  const hostParent = (el: ReactTestInstance) => {
+    let p = el.parent;
+    while (p && typeof p.type !== 'string') p = p.parent;
+    return p!;
+  };
+  const titleLine = hostParent(screen.getByText('恭喜发财，惊喜红包'));
+  expect(titleLine.props.style).toMatchObject({ flexDirection: 'row' });
+  expect(hostParent(screen.getByText('现金红包-看30秒视频即可领红包'))).toBe(hostParent(titleLine));
 });
 
 test.each([

@@ -361,17 +361,17 @@ function RedPacketBubble({ message, context, s }: RowProps) {
       <BubbleWidget color="#FA9D3B" width={s.w(288)} height={s.w(95)}>
         <View style={styles.fill}>
           <View
-            style={[styles.cashbagRow, { paddingLeft: s.w(28), paddingTop: s.w(14), paddingRight: s.w(16) }]}
+            style={[styles.cashbagColumn, { paddingLeft: s.w(28), paddingTop: s.w(14), paddingRight: s.w(16) }]}
           >
-            <Image source={cashbagIcon} style={{ width: s.w(34), height: s.w(48) }} />
-            <View style={{ width: s.w(12) }} />
-            <View>
+            <View style={styles.cashbagRow}>
+              <Image source={cashbagIcon} style={{ width: s.w(34), height: s.w(48) }} />
+              <View style={{ width: s.w(12) }} />
               <AppText style={[styles.white, styles.bold, { fontSize: s.sp(14) }]}>
                 {message.title ?? '红包标题'}
               </AppText>
-              <View style={{ height: s.w(6) }} />
-              <AppText style={[styles.white, { fontSize: s.sp(11) }]}>{message.sub ?? '红包介绍'}</AppText>
             </View>
+            <View style={{ height: s.w(6) }} />
+            <AppText style={[styles.white, { fontSize: s.sp(11) }]}>{message.sub ?? '红包介绍'}</AppText>
           </View>
           <Pressable
             style={[styles.help, { padding: s.w(9) }]}
@@ -396,7 +396,8 @@ const styles = StyleSheet.create({
   goods: { width: '100%', height: '100%', flexDirection: 'row', alignItems: 'center' },
   priceLine: { flexDirection: 'row', alignItems: 'center' },
   rebateTag: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FD6C28' },
-  cashbagRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  cashbagColumn: { alignItems: 'flex-start' },
+  cashbagRow: { flexDirection: 'row', alignItems: 'center' },
   help: { position: 'absolute', top: 0, right: 0 },
   white: { color: '#FFFFFF' },
   bold: { fontWeight: 'bold' },
