@@ -1,1 +1,5 @@
-export { SearchPage as default } from '@/pages/search_page';
+import { SearchPage } from '@/pages/search_page';
+
+export default function ShoppingSearchRoute() {
+  return <SearchPage checkHome={false} />;
+}
