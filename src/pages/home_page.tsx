@@ -42,13 +42,10 @@ import { Voiceread } from '@/voiceread/voiceread';
 import { AppText } from '@/widgets/app_text';
 import { CenterDialog } from '@/widgets/dialog_widgets';
 import { MsgNormalItem } from '@/widgets/home_widgets';
+import { HomeBackground } from '@/widgets/home_background';
 
-const homeBg = require('../../assets/icons/home_bg.png');
 const searchIcon = require('../../assets/icons/icon_search.png');
 const giftIcon = require('../../assets/icons/icon_gift.png');
-
-/** The background picture's own proportions (1125 × 936), drawn across the full design width. */
-const HOME_BG_ASPECT = 1125 / 936;
 
 // ---- start duties ----
 
@@ -130,7 +127,9 @@ function initPushGoodsUtilAndGetType(
   controller: FeedScrollController,
   rebuild: () => void,
 ): void {
-  runDetached('feed start', () => PushGoodsUtil.instance.init(Providers.read(PushMessageProvider), controller));
+  runDetached('feed start', () =>
+    PushGoodsUtil.instance.init(Providers.read(PushMessageProvider), controller),
+  );
   // The engine puts its notices in place without notifying; they show at the list's next build.
   rebuild();
   runDetached('takeout types', () => initActivityType(context));
@@ -215,7 +214,13 @@ export function HomeAppBar() {
         onPress={() => _router.pushNamed('search', { checkHome: 'true' })}
         style={[
           styles.searchPill,
-          { width: s.w(249), height: s.w(40), borderRadius: s.w(20), paddingLeft: s.w(16), paddingRight: s.w(14) },
+          {
+            width: s.w(249),
+            height: s.w(40),
+            borderRadius: s.w(20),
+            paddingLeft: s.w(16),
+            paddingRight: s.w(14),
+          },
         ]}
       >
         <AppText style={[styles.hint, { fontSize: s.sp(14) }]} numberOfLines={1}>
@@ -287,11 +292,7 @@ export function HomePage() {
 
   return (
     <View style={styles.page} testID="page-home">
-      <Image
-        source={homeBg}
-        style={[styles.bg, { width: s.w(375), height: s.w(375) / HOME_BG_ASPECT }]}
-        contentFit="fill"
-      />
+      <HomeBackground />
       <View style={{ height: insets.top }} />
       <HomeAppBar />
       <FlatList
@@ -316,11 +317,25 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
-  bg: { position: 'absolute', top: 0, left: 0 },
-  appBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  searchPill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FFFFFF' },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  searchPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+  },
   hint: { flex: 1, color: '#AFAFAF' },
-  invitePill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: '#FD6C28' },
+  invitePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FD6C28',
+  },
   inviteText: { color: '#FFFFFF' },
   feed: { flex: 1 },
 });

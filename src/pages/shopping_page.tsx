@@ -1,20 +1,15 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FuncUtil } from '@/common/func_util';
 import { useScreenContext } from '@/common/screen_context';
-import { useScreenUtil } from '@/common/screen_util';
 import type { Goods } from '@/models/goods_list_model';
 import { ShoppingAppBar } from '@/pages/shopping_app_bar';
 import { GoodsListView, GoodsPaging } from '@/widgets/goods_list';
 import { EmptyWidget, LoadingWidget } from '@/widgets/load_widgets';
 import { TabPager, useTabController } from '@/widgets/tab_controller';
-
-const homeBg = require('../../assets/icons/home_bg.png');
-/** Width over height of the header picture, which is drawn across the full width. */
-const HOME_BG_ASPECT = 1125 / 936;
+import { HomeBackground } from '@/widgets/home_background';
 
 const TABS = ['淘宝'] as const;
 
@@ -22,15 +17,10 @@ const requestPage = (pageNo: number) => FuncUtil.requestGoodsList(pageNo);
 
 /** The frame of the goods screens: page colour, the header picture across the top, the status-bar space. */
 export function GoodsPageFrame({ testID, children }: { testID: string; children: ReactNode }) {
-  const s = useScreenUtil();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID={testID}>
-      <Image
-        source={homeBg}
-        style={[styles.bg, { width: s.w(375), height: s.w(375) / HOME_BG_ASPECT }]}
-        contentFit="fill"
-      />
+      <HomeBackground />
       <View style={{ height: insets.top }} />
       {children}
     </View>
@@ -92,5 +82,4 @@ export function ShoppingPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
-  bg: { position: 'absolute', top: 0, left: 0 },
 });

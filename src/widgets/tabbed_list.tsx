@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -14,10 +13,7 @@ import { HttpUtil, readReply } from '@/utils/http_util';
 import { EmptyWidget, LoadingWidget } from '@/widgets/load_widgets';
 import { ScrollTabAppBar } from '@/widgets/scroll_tab_app_bar';
 import { TabPager, useTabController, type TabController } from '@/widgets/tab_controller';
-
-const homeBg = require('../../assets/icons/home_bg.png');
-/** The background picture's own proportions (1125 × 936). */
-const HOME_BG_ASPECT = 1125 / 936;
+import { HomeBackground } from '@/widgets/home_background';
 
 const PAGE_COLOR = '#F7F7F7';
 const TITLE_COLOR = '#333333';
@@ -212,7 +208,6 @@ export function TabbedListPage<T>({
   pullWaits: boolean;
   renderRow: (row: T) => ReactElement | null;
 }) {
-  const s = useScreenUtil();
   const insets = useSafeAreaInsets();
   const query = useLocalSearchParams<{ type?: string | string[] }>();
   const list = useTabbedList(screen, {
@@ -223,11 +218,7 @@ export function TabbedListPage<T>({
   });
   return (
     <View style={styles.page}>
-      <Image
-        source={homeBg}
-        style={[styles.bg, { width: s.w(375), height: s.w(375) / HOME_BG_ASPECT }]}
-        contentFit="fill"
-      />
+      <HomeBackground />
       <View style={{ height: insets.top }} />
       <ScrollTabAppBar title={title} tabs={tabs} tabController={list.tabController} color={TITLE_COLOR} />
       <TabPager
@@ -240,6 +231,5 @@ export function TabbedListPage<T>({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
-  bg: { position: 'absolute', top: 0, left: 0 },
   fill: { flexGrow: 1 },
 });
