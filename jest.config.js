@@ -1,7 +1,19 @@
 // The app's code runs under the Android preset of jest-expo, the stand-in services under plain
 // Node, and the browser journeys (e2e) under Node driving Chromium against the web build.
+
+// Dates are shown in the device's time zone, and the tests expect China's. Set here, before any
+// worker starts, so a bare `npx jest` gives the same results as `npm test` wherever it runs.
+process.env.TZ = 'Asia/Shanghai';
+
 /** @type {import('jest').Config} */
 module.exports = {
+  // A fresh checkout's first run transforms every module a page reaches during that page's first
+  // render; on a busy machine that alone takes well past Jest's 5 s default. The time-out is there
+  // to catch a hang, not a slow machine. Browser journeys set their own, longer ones.
+  testTimeout: 60_000,
+  // Half the cores: the rest stay free for the stand-in services, the browser and whatever else
+  // the machine is doing, so workers don't starve each other into time-outs.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
