@@ -289,3 +289,39 @@ describe('a save that does not go through', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('each push hears from its own editor', () => {
+  test('two pushed in a row: the top one answers the second push, the lower one the first', async () => {
+    const answers: string[] = [];
+    void pushAddressEdit(EDITED).then((saved) => answers.push(`first ${saved}`));
+    void pushAddressEdit(EDITED).then((saved) => answers.push(`second ${saved}`));
+    // Stacked in the order they were pushed, the top one last.
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <AddressEditPage address={param(EDITED)} />
+        <AddressEditPage address={param(EDITED)} />
+        <DialogHost />
+        <ToastHost />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getAllByText('提交')[1]);
+    await settle();
+    expect(answers).toEqual(['second true']);
+
+    fireEvent.press(screen.getAllByText('提交')[0]);
+    await settle();
+    expect(answers).toEqual(['second true', 'first true']);
+  });
+
+  test('signed out, a push shows the login screen and answers false; the next gets its own', async () => {
+    Providers.read(UserInfoProvider).data = new UserInfo();
+    await expect(pushAddressEdit()).resolves.toBe(false);
+    expect(calls).toEqual(['push /home/login']);
+
+    Providers.read(UserInfoProvider).data = new UserInfo({ memberId: 7, token: 'tok-7' });
+    const saved = pushAddressEdit(EDITED);
+    show(param(EDITED));
+    await submit();
+    await expect(saved).resolves.toBe(true);
+  });
+});

@@ -10,7 +10,7 @@ import { Address } from '@/models/address_list_model';
 import { encodeJson, type JsonObject } from '@/models/json';
 import { NormalModel } from '@/models/normal_model';
 import { readJson } from '@/models/record';
-import { _router, parseText } from '@/router';
+import { _router, isSignedIn, parseText } from '@/router';
 import { HttpUtil, readReply } from '@/utils/http_util';
 import { AppText, AppTextInput } from '@/widgets/app_text';
 import { CenterDialog } from '@/widgets/dialog_widgets';
@@ -37,20 +37,28 @@ const HINT = '请输入';
 
 type Answer = (saved: boolean) => void;
 
-/** The answer of the editor pushed last, until that editor takes it over. */
-let pendingAnswer: Answer | undefined;
+/**
+ * The answers owed by editors pushed but not open yet, oldest first. Editors open in the order they
+ * were pushed, so each takes the first: two pushed in a row (a quick second tap) answer each its own
+ * push, and the list hears of a save in either.
+ */
+const pendingAnswers: Answer[] = [];
 
 /**
  * Opens the editor, empty for a new address or filled with `address`, and settles when it closes:
  * true when it saved, false when it was left by the back arrow or the back key.
  */
 export function pushAddressEdit(address?: Address): Promise<boolean> {
-  // An editor that never opened (the route was refused) can no longer answer.
-  pendingAnswer?.(false);
+  const query = address ? { address: encodeJson(address.toJson()) } : undefined;
+  // Signed out, the user centre's redirect shows the login screen instead: no editor opens to answer.
+  if (!isSignedIn()) {
+    _router.pushNamed('address-edit', query);
+    return Promise.resolve(false);
+  }
   const saved = new Promise<boolean>((resolve) => {
-    pendingAnswer = resolve;
+    pendingAnswers.push(resolve);
   });
-  _router.pushNamed('address-edit', address ? { address: encodeJson(address.toJson()) } : undefined);
+  _router.pushNamed('address-edit', query);
   return saved;
 }
 
@@ -59,9 +67,7 @@ export function pushAddressEdit(address?: Address): Promise<boolean> {
  * when the next one opens cannot answer for the next one.
  */
 function takeAnswer(): Answer {
-  const answer = pendingAnswer ?? (() => undefined);
-  pendingAnswer = undefined;
-  return answer;
+  return pendingAnswers.shift() ?? (() => undefined);
 }
 
 /** The address handed over as JSON text; text that is not an address record opens an empty editor. */

@@ -38,28 +38,32 @@ const ONE_LEFT = reply(`{"status":"200","data":[
 let calls: string[];
 let get: jest.SpyInstance;
 let post: jest.SpyInstance;
-/** What the router has stacked on the list: the editor's location, or none. */
-const stackTop = {
-  location: undefined as string | undefined,
+/** What the router has stacked on the list: the editors' locations, the top one last. */
+const stacked = {
+  locations: [] as readonly string[],
   listeners: new Set<() => void>(),
-  set(location: string | undefined) {
-    stackTop.location = location;
-    for (const listener of stackTop.listeners) listener();
+  set(locations: readonly string[]) {
+    stacked.locations = locations;
+    for (const listener of stacked.listeners) listener();
   },
   subscribe(listener: () => void) {
-    stackTop.listeners.add(listener);
-    return () => stackTop.listeners.delete(listener);
+    stacked.listeners.add(listener);
+    return () => stacked.listeners.delete(listener);
   },
 };
 
-/** The list with whatever the router stacked on it: the editor, given its route parameter. */
+/** The list with whatever the router stacked on it: one editor a push, given its route parameter. */
 function Stack() {
-  const top = useSyncExternalStore(stackTop.subscribe, () => stackTop.location);
-  const query = top?.split('address=')[1];
+  const locations = useSyncExternalStore(stacked.subscribe, () => stacked.locations);
   return (
     <>
       <AddressPage />
-      {top && <AddressEditPage key={top} address={query === undefined ? undefined : decodeURIComponent(query)} />}
+      {locations.map((location, i) => {
+        const query = location.split('address=')[1];
+        return (
+          <AddressEditPage key={i} address={query === undefined ? undefined : decodeURIComponent(query)} />
+        );
+      })}
     </>
   );
 }
@@ -72,17 +76,17 @@ beforeEach(() => {
   Providers.read(UserInfoProvider).data = new UserInfo({ memberId: 7, token: 'tok-7' });
   resetDialogsForTests();
   calls = [];
-  stackTop.set(undefined);
+  stacked.set([]);
   setNavigatorForTests({
     showTab: (tab) => calls.push(`show /${tab}`),
     push: (location) => {
       calls.push(`push ${location}`);
-      stackTop.set(location);
+      stacked.set([...stacked.locations, location]);
     },
     popToShell: () => calls.push('popToShell'),
     pop: () => {
       calls.push('pop');
-      stackTop.set(undefined);
+      stacked.set(stacked.locations.slice(0, -1));
     },
     canPop: () => true,
   });
@@ -246,29 +250,69 @@ describe('the editor', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
+  const openers: [string, () => void][] = [
     ['"编辑"', () => fireEvent.press(card(0).getByText('编辑'))],
-    ['"新增收货地址"', () => fireEvent.press(screen.getByText('新增收货地址'))],
-  ])('after %s and a save, the list loads again', async (_label, open) => {
+    // An editor for a new address has the button's text as its title.
+    ['"新增收货地址"', () => fireEvent.press(screen.getByRole('button', { name: '新增收货地址' }))],
+  ];
+
+  test.each(openers)('after %s and a save, the list loads again', async (_label, open) => {
     await show();
     open();
     await settle();
-    fireEvent.changeText(screen.getByLabelText('收货人'), '赵六');
-    fireEvent.changeText(screen.getByLabelText('手机号码'), '13500135000');
-    fireEvent.changeText(screen.getByLabelText('详细地址'), '中山路3号');
-    if (screen.queryByText('请输入')) {
-      fireEvent.press(screen.getByLabelText('所在区域'));
-      await settle();
-      fireEvent.press(screen.getByText('确定'));
-      await settle();
-    }
     post.mockResolvedValue(reply('{"status":"200","msg":"保存成功"}'));
     get.mockResolvedValue(ONE_LEFT);
-    fireEvent.press(screen.getByText('提交'));
-    await settle();
+    await fillTopEditor();
+    await saveTopEditor();
     expect(calls.at(-1)).toBe('pop');
     expect(screen.queryByText('提交')).toBeNull();
     expect(get).toHaveBeenCalledTimes(2);
     expect(names()).toEqual(['李四']);
   });
+
+  test.each(openers)('two editors after a quick double tap on %s: a save in either reloads the list', async (
+    _label,
+    open,
+  ) => {
+    await show();
+    // Both taps land before the router has built the first editor.
+    act(() => {
+      open();
+      open();
+    });
+    await settle();
+    expect(screen.getAllByText('提交')).toHaveLength(2);
+    post.mockResolvedValue(reply('{"status":"200"}'));
+
+    await fillTopEditor();
+    await saveTopEditor();
+    expect(screen.getAllByText('提交')).toHaveLength(1);
+    expect(get).toHaveBeenCalledTimes(2);
+
+    await fillTopEditor();
+    await saveTopEditor();
+    expect(screen.queryByText('提交')).toBeNull();
+    expect(get).toHaveBeenCalledTimes(3);
+  });
 });
+
+/** The field of the editor on top of the stack. */
+const topField = (label: string) => screen.getAllByLabelText(label).at(-1)!;
+
+/** Fills the editor on top so that it can be saved, picking a region when it has none. */
+async function fillTopEditor() {
+  fireEvent.changeText(topField('收货人'), '赵六');
+  fireEvent.changeText(topField('手机号码'), '13500135000');
+  fireEvent.changeText(topField('详细地址'), '中山路3号');
+  if (within(topField('所在区域')).queryByText('请输入')) {
+    fireEvent.press(topField('所在区域'));
+    await settle();
+    fireEvent.press(screen.getByText('确定'));
+    await settle();
+  }
+}
+
+async function saveTopEditor() {
+  fireEvent.press(screen.getAllByText('提交').at(-1)!);
+  await settle();
+}
