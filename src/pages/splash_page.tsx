@@ -81,7 +81,8 @@ export function SplashPage() {
   }, [context]);
   return (
     <View style={styles.page} testID="splash-page">
-      <Image source={launchImage} style={styles.image} contentFit="cover" contentPosition="center" />
+      {/* Whole and centred on any screen shape: the picture is never cropped or stretched. */}
+      <Image source={launchImage} style={styles.image} contentFit="contain" contentPosition="center" />
     </View>
   );
 }
