@@ -125,8 +125,9 @@ export function WithdrawInput(props: WithdrawInputProps) {
     <AppTextInput
       {...field}
       returnKeyType="done"
-      // The text sits higher than a field's default position.
-      style={[styles.bare, { fontSize: s.sp(14), paddingLeft: s.w(7) }]}
+      // The inset is 7 at the left and -10 vertically. Layout takes no negative padding, so the
+      // field keeps its place in the row and its text is drawn 10 units above the field's box.
+      style={[styles.bare, { fontSize: s.sp(14), paddingLeft: s.w(7), top: -s.w(10) }]}
     />
   );
 }
