@@ -237,6 +237,45 @@ describe('suggestions', () => {
     expect(screen.queryByTestId('search-suggestions')).toBeNull();
   });
 
+  test.each([
+    ['after the results', false],
+    ['before the results', true],
+  ])(
+    'typing after a submit: the new text’s suggestions show, coming %s; the old text’s late reply does not',
+    async (_label, suggestionsFirst) => {
+      const pending = new Map<string, Deferred<Body>>();
+      suggest = (kw) => {
+        const d = deferred<Body>();
+        pending.set(kw, d);
+        return d.promise;
+      };
+      const results = deferred<Body>();
+      search = () => results.promise;
+      show();
+      type('裙');
+      submit();
+      type('裙子');
+      await settle();
+      const answerNew = async () => {
+        pending.get('裙子')?.resolve(suggestionReply(['裙子长款', '裙子短款']));
+        await settle();
+      };
+      if (suggestionsFirst) await answerNew();
+      results.resolve(goodsReply(goodsPage(1)));
+      await settle();
+      if (!suggestionsFirst) await answerNew();
+      pending.get('裙')?.resolve(suggestionReply(['裙裤']));
+      await settle();
+
+      const overlay = within(screen.getByTestId('search-suggestions'));
+      expect(overlay.getAllByRole('button').map((b) => within(b).getByText(/./).props.children)).toEqual([
+        '裙子长款',
+        '裙子短款',
+      ]);
+      expect(sent(SEARCH, 'keyWords')).toEqual(['裙']);
+    },
+  );
+
   test('a failed suggestion request shows no overlay', async () => {
     suggest = () => undefined;
     show();

@@ -260,14 +260,18 @@ class SearchPageState {
 
   readonly onRefresh = (keyWords: string): void => {
     this.setState(() => (this.loading = true));
+    const askedBefore = this.suggestionTicket;
     void this.paging.first((pageNo) => FuncUtil.requestGoodsSearch(pageNo, keyWords)).then((goods) => {
       if (goods === undefined) return;
       this.setState(() => {
         this.loading = false;
         this.goods = goods;
-        this.suggestions = [];
-        // A suggestion still on its way would cover the results it was asked before.
-        this.suggestionTicket++;
+        // Suggestions asked before the search, shown or still on their way, would cover its results;
+        // those asked since are for what the user has typed after it, and stay.
+        if (this.suggestionTicket === askedBefore) {
+          this.suggestions = [];
+          this.suggestionTicket++;
+        }
       });
     });
   };
