@@ -1,10 +1,13 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Goods } from '@/models/goods_list_model';
 import { readJson } from '@/models/record';
 import { setNavigatorForTests } from '@/router';
 import { recordNavigation } from '@/router_testing';
 import { GoodsRow, ShoppingItem } from '@/widgets/goods_card';
+import { GoodsListView } from '@/widgets/goods_list';
 
 afterAll(() => setNavigatorForTests(undefined));
 
@@ -95,6 +98,34 @@ describe('what the card shows', () => {
   test('without a picture the image placeholder stands in', () => {
     render(<ShoppingItem goods={good('{}')} isLast />);
     expect(screen.getByTestId('img-error-widget')).toBeTruthy();
+  });
+});
+
+describe('the picture', () => {
+  const list = (...pictures: string[]) => (
+    <GoodsListView
+      goods={pictures.map((mainPic, i) => new Goods({ goodsId: `g${i}`, title: `商品${i}`, mainPic }))}
+      onRefresh={() => undefined}
+      onEnd={() => undefined}
+    />
+  );
+  /** The network picture of a row, if it shows one. */
+  const pictureIn = (row: ReactTestInstance) =>
+    within(row)
+      .UNSAFE_queryAllByType(Image)
+      .find((image) => (image.props.source as { uri?: string }).uri !== undefined);
+
+  test('a failure is the address’s: a list replaced in place tries the new good’s picture in that slot', () => {
+    const { rerender } = render(list('https://img/a.jpg', 'https://img/b.jpg'));
+    for (const row of screen.getAllByTestId('goods-row')) act(() => pictureIn(row)?.props.onError());
+    expect(screen.getAllByTestId('img-error-widget')).toHaveLength(2);
+
+    rerender(list('https://img/c.jpg', 'https://img/b.jpg'));
+    const [renewed, same] = screen.getAllByTestId('goods-row');
+    expect(pictureIn(renewed)?.props.source).toEqual({ uri: 'https://img/c.jpg' });
+    expect(within(renewed).queryByTestId('img-error-widget')).toBeNull();
+    expect(pictureIn(same)).toBeUndefined();
+    expect(within(same).getByTestId('img-error-widget')).toBeTruthy();
   });
 });
 

@@ -36,11 +36,13 @@ export function openGoodsDetail(goods: Goods): void {
 }
 
 function GoodsPicture({ uri, s }: { uri: string | undefined; s: Scale }) {
-  const [failed, setFailed] = useState(false);
+  // The address failed, not the slot: a list replaced in place puts another good's picture here,
+  // which gets its own try.
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const side = s.w(100);
   return (
     <View style={{ width: side, height: side, borderRadius: s.w(5), overflow: 'hidden' }}>
-      {uri === undefined || uri === '' || failed ? (
+      {uri === undefined || uri === '' || uri === failedUri ? (
         <ImgErrorWidget size={100} />
       ) : (
         <Image
@@ -48,7 +50,7 @@ function GoodsPicture({ uri, s }: { uri: string | undefined; s: Scale }) {
           style={{ width: side, height: side }}
           contentFit="cover"
           transition={200}
-          onError={() => setFailed(true)}
+          onError={() => setFailedUri(uri)}
         />
       )}
     </View>
