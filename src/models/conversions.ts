@@ -2,8 +2,8 @@
  * The keys that accept more than one JSON kind and convert the value. Each says what it keeps;
  * every other kind leaves the field empty.
  */
-import { doubleToString, fitsInt64, type Int, JsonFloat, toInt } from './json';
-import { defineKind, floatOf, isInt } from './record';
+import { doubleToString, fitsInt64, type Int, toInt } from './json';
+import { defineKind, floatOf, isInt, kinds } from './record';
 
 /** A decimal integer text, or undefined when it is not one or does not fit in 64 bits. */
 export function parseDecimalInt(text: string): Int | undefined {
@@ -48,8 +48,8 @@ export const integerOrIntegerText = defineKind<Int>(
   (value) => value,
 );
 
-/** A float, or a text holding a decimal number; an integer is refused. */
-export const floatOrFloatText = defineKind<number>(
-  (value) => (typeof value === 'string' ? parseDecimalFloat(value) : floatOf(value)),
-  (value) => new JsonFloat(value),
+/** A number (an integer held as the float of equal value), or a text holding a decimal number. */
+export const numberOrNumberText = defineKind<number>(
+  (value, json) => (typeof value === 'string' ? parseDecimalFloat(value) : kinds.number.read(value, json)),
+  kinds.number.write,
 );

@@ -87,7 +87,11 @@ describe.each<[string, Readable, [string, string, unknown][]]>([
     [
       ['{"status":"200","data":{"money":0.35,"num":2}}', 'data', { money: 0.35, num: 2 }],
       ['{"status":"200","data":{"money":"0.35","num":2}}', 'data', { money: 0.35, num: 2 }],
-      ['{"status":"200","data":{"money":1,"num":2}}', 'data', { money: undefined, num: 2 }],
+      // A whole amount sent as an integer is still the amount credited.
+      ['{"status":"200","data":{"money":1,"num":2}}', 'data', { money: 1, num: 2 }],
+      ['{"status":"200","data":{"money":1.5,"num":2}}', 'data', { money: 1.5, num: 2 }],
+      ['{"status":"200","data":{"money":"1","num":2}}', 'data', { money: 1, num: 2 }],
+      ['{"status":"200","data":{"money":true,"num":2}}', 'data', { money: undefined, num: 2 }],
       // The credit already happened: a bad amount text must not lose the rest of the reply.
       [
         '{"status":"200","msg":"Blindbox","data":{"money":"abc","num":2}}',
@@ -181,10 +185,29 @@ describe.each<[string, Readable, [string, string, unknown][]]>([
 });
 
 describe('conversions write back what they hold', () => {
-  it('writes a whole draw win as a float', () => {
-    expect(encodeJson(read(LotteryModel, '{"status":"200","data":{"money":1},"msg":"ok"}'))).toBe(
+  test.each<[string, Readable, string, string]>([
+    [
+      'a whole draw win',
+      LotteryModel,
+      '{"status":"200","data":{"money":1},"msg":"ok"}',
       '{"status":"200","data":{"money":1.0},"msg":"ok"}',
-    );
+    ],
+    [
+      'a whole red-packet amount',
+      RedEnvelopeModel,
+      '{"status":"200","data":{"money":1},"msg":"RedEnvelope"}',
+      '{"status":"200","data":{"member_id":null,"money":1.0,"type":null,"ad_id":null,"create_time":null,' +
+        '"num":null},"msg":"RedEnvelope"}',
+    ],
+    [
+      'a red-packet amount given as a whole float',
+      RedEnvelopeModel,
+      '{"status":"200","data":{"money":12.0,"num":3},"msg":"RedEnvelope"}',
+      '{"status":"200","data":{"member_id":null,"money":12.0,"type":null,"ad_id":null,"create_time":null,' +
+        '"num":3},"msg":"RedEnvelope"}',
+    ],
+  ])('writes %s as a float', (_, cls, text, written) => {
+    expect(encodeJson(read(cls, text))).toBe(written);
   });
 
   it('writes "ad_time" given as text as an integer', () => {

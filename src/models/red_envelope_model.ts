@@ -1,12 +1,13 @@
-import { floatOrFloatText } from './conversions';
+import { numberOrNumberText } from './conversions';
 import { msgRow, statusRow } from './envelope';
 import { record } from './record';
 
 export class RedEnvelope extends record('RedEnvelope', [
   ['member_id', 'integer', 'memberId'],
-  // Yuan. A text that is not a number leaves the amount empty: the credit has already happened on
-  // the server, so the claim must not fail over how the amount was written.
-  ['money', floatOrFloatText, 'money'],
+  // Yuan. A whole amount may come as an integer (1); it is the same amount and must still be shown.
+  // A text that is not a number leaves the amount empty: the credit has already happened on the
+  // server, so the claim must not fail over how the amount was written.
+  ['money', numberOrNumberText, 'money'],
   ['type', 'integer', 'type'],
   ['ad_id', 'string', 'adId'],
   ['create_time', 'integer', 'createTime'],

@@ -129,6 +129,7 @@ describe('the red packet and its opened form', () => {
     ['0.015', '1.50'],
     ['0.00001', '0.00'],
     ['1.5', '150.00'],
+    ['1', '100.00'],
     ['"0.08"', '8.00'],
   ])('money %s shows ￥%s 分', (money, fen) => {
     const model = reply(`{"status":"200","msg":"RedEnvelope","data":{"money":${money}}}`);
