@@ -165,6 +165,26 @@ describe('tapping the draw button', () => {
     expect(requestLottery).not.toHaveBeenCalled();
   });
 
+  test('two quick taps on "立即开盒": one count request, one box; once answered, a tap asks again', async () => {
+    signIn('tok-1');
+    await showPage();
+    setNum(2);
+    getLotteryNum.mockClear();
+    const answers: ((count: number | undefined) => void)[] = [];
+    getLotteryNum.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    fireEvent.press(button());
+    fireEvent.press(button());
+    for (const answer of answers) answer(2);
+    await settle();
+    expect(getLotteryNum).toHaveBeenCalledTimes(1);
+    expect(openDialogs()).toHaveLength(1);
+    expect(screen.getAllByTestId('each-day-draw')).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('dialog-close'));
+    await tapDraw();
+    expect(getLotteryNum).toHaveBeenCalledTimes(2);
+  });
+
   test('the close icon under the box closes it without a draw', async () => {
     signIn('tok-1');
     await showPage();

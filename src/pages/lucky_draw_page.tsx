@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -124,6 +124,18 @@ export function LuckyDrawPage() {
   const { num } = useProvider(LotteryNumProvider);
   const phone = usePingPong(PHONE_MS, EASE_IN_OUT);
   const tap = usePingPong(TAP_MS, Easing.linear);
+  // A second tap while the count is still being asked for would ask again and stack a second box.
+  const counting = useRef(false);
+  const onDrawPress = () => {
+    if (counting.current) return;
+    counting.current = true;
+    detach(
+      'draw button',
+      onClickDraw(context).finally(() => {
+        counting.current = false;
+      }),
+    );
+  };
 
   useEffect(() => {
     if (isSignedIn()) detach('draw count', FuncUtil.getLotteryNum());
@@ -186,7 +198,7 @@ export function LuckyDrawPage() {
           testID="lucky-draw-button"
           accessibilityRole="button"
           android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
-          onPress={() => detach('draw button', onClickDraw(context))}
+          onPress={onDrawPress}
           style={[
             styles.drawButton,
             { marginTop: s.w(40), width: s.w(160), height: s.w(40), borderRadius: s.w(20) },
