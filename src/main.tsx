@@ -20,7 +20,7 @@ import { PushMessageProvider } from '@/providers/push_message_provider';
 import { TobidAdProvider } from '@/providers/tobid_ad_provider';
 import { UserDataProvider } from '@/providers/user_data_provider';
 import { UserInfoProvider } from '@/providers/user_info_provider';
-import { markShellShown, TABS, _router } from '@/router';
+import { markShellShown, splashFirst, TABS, _router } from '@/router';
 import { NativeStandInHost } from '@/sdk/native';
 import { TobidStandInHost } from '@/sdk/tobid';
 import { WeChat, WeChatStandInHost } from '@/sdk/wechat';
@@ -105,6 +105,11 @@ export async function main(): Promise<void> {
 
 let startUp: Promise<void> | undefined;
 
+/** Lets a test start the app again as from a cold start. */
+export function resetStartUpForTests(): void {
+  startUp = undefined;
+}
+
 /** The root of the view tree: nothing is shown until the start-up sequence is through. */
 export function RootLayout() {
   const [ready, setReady] = useState(false);
@@ -165,7 +170,7 @@ export function MyApp() {
         <GestureHandlerRootView style={styles.fill}>
           <PaperProvider theme={_theme}>
             <DropFocusOnTap>
-              <Stack screenOptions={{ headerShown: false, title: 'Quenlo' }} />
+              <Stack screenOptions={{ headerShown: false, title: 'Quenlo' }} screenLayout={splashFirst} />
               <DialogHost />
               <TobidStandInHost />
               <WeChatStandInHost />

@@ -1,4 +1,6 @@
 import { router } from 'expo-router';
+import { useEffect, type ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import { Global, type TabName } from '@/common/global';
 import { TobidUtil } from '@/common/tobid_util';
@@ -119,6 +121,44 @@ export function resolveLocation(location: string): string {
   }
   return current;
 }
+
+/**
+ * Every start begins at the splash, which alone decides where the user goes (privacy gate, splash
+ * ad, home tab) and which start-up relies on having run: a screen reached directly would skip the
+ * agreement, and the home tab's restoring of the session with it. The system hands the app its
+ * first location as a link or the launcher's root; either way the start is at "/". Links that
+ * arrive while the app runs open nothing, as no screen is meant to be reached from outside.
+ * Expo Router calls this for Android and iOS through src/app/+native-intent.tsx.
+ */
+export function redirectSystemPath({ initial }: { path: string; initial: boolean }): string | null {
+  return initial ? ROUTE_PATHS.splash : null;
+}
+
+let splashShown = false;
+
+/**
+ * The web build's counterpart: a reload or a typed address is a start too, but the router takes
+ * its first location from the address bar before any of the app's code has loaded. So until the
+ * splash has been shown, no other screen of the root stack is built (nothing of it shows or
+ * sends anything); meeting one sends the start to "/" instead, which also replaces the address.
+ */
+function SplashFirst({ routeName, children }: { routeName: string; children: ReactElement }) {
+  const isSplash = routeName === 'index';
+  const held = !isSplash && !splashShown;
+  useEffect(() => {
+    if (isSplash) splashShown = true;
+    else if (held) router.replace(ROUTE_PATHS.splash);
+  }, [isSplash, held]);
+  return held ? null : children;
+}
+
+/** The root stack's screen layout: on the web, the splash before any other screen. */
+export const splashFirst =
+  Platform.OS === 'web'
+    ? ({ route, children }: { route: { name: string }; children: ReactElement }) => (
+        <SplashFirst routeName={route.name}>{children}</SplashFirst>
+      )
+    : undefined;
 
 /** The part of navigation that talks to the platform router; tests replace it. */
 export interface Navigator {

@@ -157,9 +157,17 @@ const ASSET_AVATARS: Readonly<Record<string, number>> = { 'assets/icons/logo.png
 const DEFAULT_AVATAR_PATH = '/uploads/admin/202002/5e55dc630b67f.jpg';
 
 /** The picture of a user or sender without one of their own; it lives on the API server's host. */
-export function defaultAvatarUrl(): string {
+function defaultAvatarUrl(): string {
   const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(Strings.apiUrl)?.[0] ?? '';
   return origin + DEFAULT_AVATAR_PATH;
+}
+
+/**
+ * The address an avatar shows. Records carry an empty address for a user without a picture (a
+ * login answers "headimg": ""), and an empty address would leave a blank circle.
+ */
+export function avatarUrl(own: string | undefined): string {
+  return own || defaultAvatarUrl();
 }
 
 const RED_PACKET_HELP = [
@@ -291,7 +299,7 @@ function Avatar({ message, s }: { message: PushMessage; s: Scale }) {
     const source = (message.avatar !== undefined && ASSET_AVATARS[message.avatar]) || logoIcon;
     return <Image source={source} style={size} />;
   }
-  return <Image source={{ uri: message.avatar ?? defaultAvatarUrl() }} style={size} />;
+  return <Image testID="avatar" source={{ uri: avatarUrl(message.avatar) }} style={size} />;
 }
 
 function GoodsBubble({ message, s }: { message: PushMessage; s: Scale }) {

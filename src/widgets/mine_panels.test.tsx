@@ -4,7 +4,9 @@ import { Image } from 'expo-image';
 import { FuncUtil } from '@/common/func_util';
 import { Global, type AppContext } from '@/common/global';
 import { Strings } from '@/common/strings';
+import { decodeJsonObject } from '@/models/json';
 import { NormalModel } from '@/models/normal_model';
+import { PushMessage } from '@/models/push_message_model';
 import { UserData } from '@/models/user_data_model';
 import { UserInfo } from '@/models/user_info_model';
 import { Providers } from '@/providers/change_notifier';
@@ -13,6 +15,7 @@ import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
 import { recordNavigation } from '@/router_testing';
 import { DialogHost, openDialogs, resetDialogsForTests } from '@/widgets/dialog_host';
+import { MsgNormalItem } from '@/widgets/home_widgets';
 import {
   DrawCashbag1,
   MineAvatar,
@@ -100,6 +103,44 @@ describe('the user header', () => {
     );
     expect(screen.getByText('新名字')).toBeTruthy();
     expect(screen.getByText('ID:9')).toBeTruthy();
+  });
+});
+
+describe('an avatar without a picture of its own', () => {
+  const DEFAULT_AVATAR = `${Strings.apiUrl}/uploads/admin/202002/5e55dc630b67f.jpg`;
+  const avatarUri = () => {
+    const [avatar] = screen.UNSAFE_getAllByType(Image).filter((image) => image.props.testID === 'avatar');
+    return (avatar.props.source as { uri: string }).uri;
+  };
+
+  const show = {
+    /** The user centre's header over a session record read from a login's reply text. */
+    'the user centre': (headimg: string | undefined) => {
+      const field = headimg === undefined ? '' : `,"headimg":${JSON.stringify(headimg)}`;
+      const text = `{"member_id":7,"nickname":"小明"${field},"token":"t"}`;
+      act(() => Providers.read(UserInfoProvider).setUserInfo(UserInfo.fromJson(decodeJsonObject(text))));
+      render(<MineAvatar />);
+    },
+    /** A goods message of the home feed whose shop gave `avatar` as its logo. */
+    'a feed message': (avatar: string | undefined) => {
+      render(
+        <MsgNormalItem
+          message={new PushMessage({ type: 1, goodsId: 'g1', title: '保温杯', avatar, isReward: false })}
+        />,
+      );
+    },
+  };
+
+  test.each([
+    ['the user centre', '', DEFAULT_AVATAR],
+    ['the user centre', undefined, DEFAULT_AVATAR],
+    ['the user centre', 'http://img/me.png', 'http://img/me.png'],
+    ['a feed message', '', DEFAULT_AVATAR],
+    ['a feed message', undefined, DEFAULT_AVATAR],
+    ['a feed message', 'https://img/shop.png', 'https://img/shop.png'],
+  ] as const)('%s with the picture %j shows %s', (where, picture, shown) => {
+    show[where](picture);
+    expect(avatarUri()).toBe(shown);
   });
 });
 

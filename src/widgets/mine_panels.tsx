@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import type { AppContext } from '@/common/global';
 import { useScreenUtil } from '@/common/screen_util';
-import { defaultAvatarUrl } from '@/widgets/home_widgets';
+import { avatarUrl } from '@/widgets/home_widgets';
 import type { UserData } from '@/models/user_data_model';
 import { useProvider } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
@@ -93,7 +93,8 @@ export function MineAvatar() {
   return (
     <View style={styles.row}>
       <Image
-        source={{ uri: user?.headimg ?? defaultAvatarUrl() }}
+        testID="avatar"
+        source={{ uri: avatarUrl(user?.headimg) }}
         style={{ width: size, height: size, borderRadius: size / 2 }}
         contentFit="cover"
       />

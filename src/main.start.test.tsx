@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import { Global } from '@/common/global';
+import { resetStartUpForTests } from '@/main';
+import { ShoppingPage } from '@/pages/shopping_page';
+import { WithdrawPage } from '@/pages/withdraw_page';
+import { Providers } from '@/providers/change_notifier';
+import { UserInfoProvider } from '@/providers/user_info_provider';
+import { setNavigatorForTests } from '@/router';
+import { PushGoodsUtil } from '@/utils/push_goods_util';
+import { StorageType, StorageUtil } from '@/utils/storage_util';
+import { resetDialogsForTests } from '@/widgets/dialog_host';
+
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+// The screens a deep start would open; a start must never build them.
+jest.mock('@/pages/withdraw_page', () => ({ WithdrawPage: jest.fn(() => null) }));
+jest.mock('@/pages/shopping_page', () => ({ ShoppingPage: jest.fn(() => null) }));
+
+const PRIVACY_TITLE = '欢迎使用 Quenlo';
+const SESSION = '{"member_id":7,"nickname":"小明","token":"T-1"}';
+
+// What the system may hand over as the first location: a path, or the scheme's link on Android.
+const DEEP_STARTS = ['/mine/withdraw', '/shopping', 'quenlo://mine/withdraw'];
+
+type LinkListener = (event: { url: string }) => void;
+interface LinkEvents {
+  addEventListener(type: 'url', listener: LinkListener): { remove(): void };
+}
+
+let fetchSpy: jest.SpyInstance;
+let linkListeners: LinkListener[];
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  Global.resetForTests();
+  Providers.resetForTests();
+  PushGoodsUtil.resetForTests();
+  resetDialogsForTests();
+  resetStartUpForTests();
+  setNavigatorForTests(undefined);
+  await AsyncStorage.clear();
+  await StorageUtil.remove('UserInfo');
+  await StorageUtil.flush();
+  (WithdrawPage as jest.Mock).mockClear();
+  (ShoppingPage as jest.Mock).mockClear();
+  // No service answers: every request fails as it would offline, and is recorded.
+  fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+  // The router listens for links through expo-linking, which the router's testing library stubs.
+  linkListeners = [];
+  jest
+    .spyOn(jest.requireMock<LinkEvents>('expo-linking'), 'addEventListener')
+    .mockImplementation((_type, listener) => {
+      linkListeners.push(listener);
+      return { remove: () => undefined };
+    });
+});
+
+afterEach(() => {
+  PushGoodsUtil.resetForTests();
+  act(() => resetDialogsForTests());
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/**
+ * Lets timers, replies and renders run. React commits a step's updates when its act ends, and the
+ * next step (the splash once start-up is through, the home tab after the splash's frame) starts from
+ * there, so one act is not enough.
+ */
+async function settle() {
+  for (let step = 0; step < 4; step++) await act(() => jest.advanceTimersByTimeAsync(200));
+}
+
+/** Starts the whole app at the location the system hands over, and lets the start run. */
+async function startAt(location: string) {
+  const view = renderRouter('./src/app', { initialUrl: location });
+  await settle();
+  return view;
+}
+
+function deepScreensBuilt(): number {
+  return (WithdrawPage as jest.Mock).mock.calls.length + (ShoppingPage as jest.Mock).mock.calls.length;
+}
+
+describe.each(DEEP_STARTS)('a cold start handed %s', (location) => {
+  test('on a first run shows the splash with the privacy dialog, and nothing is sent or stored', async () => {
+    const view = await startAt(location);
+    expect(view.getPathname()).toBe('/');
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
+    expect(screen.getByText(PRIVACY_TITLE)).toBeTruthy();
+    expect(deepScreensBuilt()).toBe(0);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('with the agreement and a session stored lands on the home tab, signed in', async () => {
+    await AsyncStorage.setItem('AgreePrivacy', 'true');
+    await StorageUtil.save(StorageType.string, 'UserInfo', SESSION);
+    await StorageUtil.flush();
+    const view = await startAt(location);
+    expect(view.getPathname()).toBe('/home');
+    expect(screen.queryByText(PRIVACY_TITLE)).toBeNull();
+    expect(deepScreensBuilt()).toBe(0);
+    expect(Providers.read(UserInfoProvider).data?.token).toBe('T-1');
+    // The restored session goes out with the wallet refresh.
+    const sentWithToken = fetchSpy.mock.calls.filter(([, init]) => init?.headers?.Authorization === 'T-1');
+    expect(sentWithToken.length).toBeGreaterThan(0);
+  });
+});
+
+test('a link that arrives while the app runs opens nothing', async () => {
+  await AsyncStorage.setItem('AgreePrivacy', 'true');
+  const view = await startAt('/');
+  expect(view.getPathname()).toBe('/home');
+  expect(linkListeners.length).toBeGreaterThan(0);
+  for (const listener of linkListeners) listener({ url: 'quenlo://mine/withdraw' });
+  await settle();
+  expect(view.getPathname()).toBe('/home');
+  expect(deepScreensBuilt()).toBe(0);
+});
