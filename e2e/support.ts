@@ -68,13 +68,18 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page whose local storage starts with the given entries (and nothing else). */
+/**
+ * A phone-sized page whose local storage starts with the given entries (and nothing else). `prepare`
+ * runs on the new context before the first address is opened, for watchers that must see the start.
+ */
 export async function openApp(
   browser: Browser,
   storage: Record<string, string> = {},
   path = '/',
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await prepare?.(context);
   // Scripts that run in the page are passed as text: Jest's transform would otherwise rewrite them
   // with helpers that exist only in Node.
   await context.addInitScript(`(() => {
