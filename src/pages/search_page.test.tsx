@@ -40,6 +40,23 @@ let search: (keyWords: string, pageId: number) => Body | Promise<Body>;
 const suggestionReply = (words: string[]) =>
   JSON.stringify({ code: 0, msg: '成功', data: words.map((kw) => ({ kw, total: 3 })) });
 
+/** Holds each suggestion reply, by the text it was asked for, until the test answers it. */
+function suggestLater(): Map<string, Deferred<Body>> {
+  const pending = new Map<string, Deferred<Body>>();
+  suggest = (kw) => {
+    const d = deferred<Body>();
+    pending.set(kw, d);
+    return d.promise;
+  };
+  return pending;
+}
+
+/** The words the suggestion overlay offers, top to bottom. */
+const overlayWords = () =>
+  within(screen.getByTestId('search-suggestions'))
+    .getAllByRole('button')
+    .map((b) => within(b).getByText(/./).props.children);
+
 const requestsTo = (path: string) => urls.map((u) => new URL(u)).filter((u) => u.pathname === path);
 const sent = (path: string, name: string) => requestsTo(path).map((u) => u.searchParams.get(name));
 
@@ -185,12 +202,7 @@ describe('suggestions', () => {
   });
 
   test('the overlay shows the reply for the newest text only, whatever order the replies come in', async () => {
-    const pending = new Map<string, Deferred<Body>>();
-    suggest = (kw) => {
-      const d = deferred<Body>();
-      pending.set(kw, d);
-      return d.promise;
-    };
+    const pending = suggestLater();
     show();
     await settle();
     type('a');
@@ -200,11 +212,7 @@ describe('suggestions', () => {
     await settle();
     pending.get('a')?.resolve(suggestionReply(['apple']));
     await settle();
-    const overlay = within(screen.getByTestId('search-suggestions'));
-    expect(overlay.getAllByRole('button').map((b) => within(b).getByText(/./).props.children)).toEqual([
-      'abc',
-      'abd',
-    ]);
+    expect(overlayWords()).toEqual(['abc', 'abd']);
   });
 
   test('a suggestion tap searches it, fills the field, records it; the next letter asks again', async () => {
@@ -243,12 +251,7 @@ describe('suggestions', () => {
   ])(
     'typing after a submit: the new text’s suggestions show, coming %s; the old text’s late reply does not',
     async (_label, suggestionsFirst) => {
-      const pending = new Map<string, Deferred<Body>>();
-      suggest = (kw) => {
-        const d = deferred<Body>();
-        pending.set(kw, d);
-        return d.promise;
-      };
+      const pending = suggestLater();
       const results = deferred<Body>();
       search = () => results.promise;
       show();
@@ -267,11 +270,7 @@ describe('suggestions', () => {
       pending.get('裙')?.resolve(suggestionReply(['裙裤']));
       await settle();
 
-      const overlay = within(screen.getByTestId('search-suggestions'));
-      expect(overlay.getAllByRole('button').map((b) => within(b).getByText(/./).props.children)).toEqual([
-        '裙子长款',
-        '裙子短款',
-      ]);
+      expect(overlayWords()).toEqual(['裙子长款', '裙子短款']);
       expect(sent(SEARCH, 'keyWords')).toEqual(['裙']);
     },
   );
