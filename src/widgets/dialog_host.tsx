@@ -1,6 +1,6 @@
 import { useNavigationContainerRef } from 'expo-router';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '@/common/global';
 
@@ -249,8 +249,11 @@ function DialogLayer({ entry, visible }: { entry: Entry; visible: boolean }) {
         }}
       />
       <KeyboardAvoidingView behavior="padding" style={styles.center} pointerEvents="box-none">
-        {/* Taps on the content stay with the content instead of reaching the barrier. */}
-        <View onStartShouldSetResponder={() => true}>
+        {/*
+          Taps on the content stay with the content instead of reaching the barrier. One that no
+          control took lands on the card's empty area, and drops the focus of the dialog's field.
+        */}
+        <View onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
           {child(handle)}
         </View>
       </KeyboardAvoidingView>

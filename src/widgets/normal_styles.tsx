@@ -126,7 +126,13 @@ export function NormalScaffold({
   const gap = hideAppBar ? insets.top : insets.top + APP_BAR_PADDING * 2 + APP_BAR_ROW;
   return (
     <View style={[styles.page, { backgroundColor: bgColor }]}>
-      <ScrollView style={{ width: s.w(375) }} contentContainerStyle={styles.grow}>
+      <ScrollView
+        style={{ width: s.w(375) }}
+        contentContainerStyle={styles.grow}
+        // With a field focused, a tap on a button ("提交", "立即反馈") does its action at once instead
+        // of only closing the keyboard; a tap on nothing is the scroll view's, which drops the focus.
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.grow}>
           <Image
             source={bgImage}

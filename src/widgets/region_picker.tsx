@@ -119,6 +119,9 @@ function Column({
       testID={testID}
       style={styles.column}
       nestedScrollEnabled
+      // The picker may open while a field of the address form still has the keyboard up; the
+      // first tap on a region picks it.
+      keyboardShouldPersistTaps="handled"
       // The opening choice is in view, a little below the top.
       onLayout={() => scroll.current?.scrollTo({ y: Math.max(0, selected - 2) * itemHeight, animated: false })}
     >

@@ -52,6 +52,8 @@ export function ScrollTabBar({
       ref={scroll}
       horizontal
       showsHorizontalScrollIndicator={false}
+      // The search screen's field sits beside this bar: a tab tap while typing switches the tab.
+      keyboardShouldPersistTaps="handled"
       onLayout={(e) => setViewWidth(e.nativeEvent.layout.width)}
       contentContainerStyle={styles.tabs}
       accessibilityRole="tablist"
