@@ -9,8 +9,6 @@
  * In trees built by hand a plain JS number counts as an integer when it is whole and as a float
  * otherwise; wrap it in `JsonFloat` to keep a whole float a float ("12.0").
  */
-import { parse } from 'lossless-json';
-
 /** A 64-bit signed integer: a `number` inside the safe range, a `bigint` outside it. */
 export type Int = number | bigint;
 
@@ -38,10 +36,25 @@ export function fitsInt64(value: bigint): boolean {
   return value >= INT64_MIN && value <= INT64_MAX;
 }
 
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COLON = 58;
+const MINUS = 45;
+const PLUS = 43;
+const DOT = 46;
+const ZERO = 48;
+const NINE = 57;
+const LOWER_E = 101;
+const UPPER_E = 69;
+const SPACE = 32;
+const TAB = 9;
+const LINE_FEED = 10;
+const CARRIAGE_RETURN = 13;
+
 function isFloatText(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c === 46 /* . */ || c === 101 /* e */ || c === 69 /* E */) return true;
+    if (c === DOT || c === LOWER_E || c === UPPER_E) return true;
   }
   return false;
 }
@@ -78,14 +91,203 @@ export function doubleToString(value: number): string {
   return Number.isInteger(value) && !text.includes('e') ? text + '.0' : text;
 }
 
+function isDigit(c: number): boolean {
+  return c >= ZERO && c <= NINE;
+}
+
+/** Index just past the string literal whose opening quote is at `quote`; the text is valid JSON. */
+function skipString(text: string, quote: number): number {
+  let end = text.indexOf('"', quote + 1);
+  while (end >= 0) {
+    // A quote after an odd run of backslashes is part of the string.
+    let before = end - 1;
+    while (text.charCodeAt(before) === BACKSLASH) before--;
+    if ((end - 1 - before) % 2 === 0) return end + 1;
+    end = text.indexOf('"', end + 1);
+  }
+  return text.length;
+}
+
+/** Index just past the number token that goes on at `from`. */
+function numberEnd(text: string, from: number): number {
+  let end = from;
+  for (;;) {
+    const c = text.charCodeAt(end);
+    if (!(isDigit(c) || c === DOT || c === LOWER_E || c === UPPER_E || c === PLUS || c === MINUS)) return end;
+    end++;
+  }
+}
+
+/** A cursor over the number tokens of a valid JSON text, in document order; string literals are skipped. */
+class NumberTokens {
+  pos = 0;
+  /** One colon stands in the text for each object member, repeated keys included. */
+  colons = 0;
+  /** The members the tree holds; fewer than the colons when a repeated key dropped a value. */
+  members = 0;
+  /** Whether the token that `next` found last is written as a float. */
+  isFloat = false;
+  constructor(readonly text: string) {}
+
+  /** Moves past the next number token and gives its start, or -1 when the text has no more. */
+  next(): number {
+    const text = this.text;
+    const length = text.length;
+    let pos = this.pos;
+    while (pos < length) {
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) {
+        pos = skipString(text, pos);
+      } else if (c === MINUS || isDigit(c)) {
+        const start = pos;
+        pos++;
+        while (isDigit(text.charCodeAt(pos))) pos++;
+        const after = text.charCodeAt(pos);
+        this.isFloat = after === DOT || after === LOWER_E || after === UPPER_E;
+        this.pos = this.isFloat ? numberEnd(text, pos) : pos;
+        return start;
+      } else {
+        if (c === COLON) this.colons++;
+        pos++;
+      }
+    }
+    this.pos = pos;
+    return -1;
+  }
+
+  /** The number the platform read as `parsed`, of the kind its token is written in. */
+  read(parsed: number): Int | JsonFloat | undefined {
+    const start = this.next();
+    if (start < 0) return undefined;
+    // The platform reads the same digits to the same nearest double.
+    if (this.isFloat) return new JsonFloat(parsed);
+    if (Number.isSafeInteger(parsed)) return Object.is(parsed, -0) ? 0 : parsed;
+    return parseNumberText(this.text.slice(start, this.pos));
+  }
+
+  /** Whether the tree holds every member of the text; of repeated keys it keeps only one. */
+  metEveryMember(): boolean {
+    // The rest of the text still has colons to count; any number left there was a dropped member's.
+    while (this.next() >= 0);
+    return this.colons === this.members;
+  }
+}
+
+/** Marks a tree whose numbers cannot be matched to the tokens of its text. */
+const MISMATCH: unique symbol = Symbol('mismatch');
+
+/**
+ * Gives the numbers of a platform-parsed item their kinds, in place, taking them in document order:
+ * what the item becomes, or undefined when it stays as it is; MISMATCH when the tree's order may
+ * differ from the text's.
+ */
+function restoreKinds(item: unknown, tokens: NumberTokens): Int | JsonFloat | typeof MISMATCH | undefined {
+  if (typeof item === 'number') {
+    const value = tokens.read(item);
+    if (value === undefined) return MISMATCH;
+    return value !== item || Object.is(item, -0) ? value : undefined;
+  }
+  if (typeof item !== 'object' || item === null) return undefined;
+  return restoreContainer(item, tokens) ? undefined : MISMATCH;
+}
+
+function restoreContainer(container: object, tokens: NumberTokens): boolean {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const value = restoreKinds(container[i], tokens);
+      if (value === MISMATCH) return false;
+      if (value !== undefined) container[i] = value;
+    }
+    return true;
+  }
+  const object = container as Record<string, unknown>;
+  for (const key in object) {
+    tokens.members++;
+    // The engine lists array-index keys ("0", "12") first, wherever they stand in the text.
+    if (isDigit(key.charCodeAt(0))) return false;
+    const value = restoreKinds(object[key], tokens);
+    if (value === MISMATCH) return false;
+    if (value !== undefined) object[key] = value;
+  }
+  return true;
+}
+
+const STRING_TAG = 's';
+const NUMBER_TAG = 'n';
+
+function isKeyAt(text: string, afterString: number): boolean {
+  let pos = afterString;
+  for (;;) {
+    const c = text.charCodeAt(pos);
+    if (c !== SPACE && c !== LINE_FEED && c !== CARRIAGE_RETURN && c !== TAB) return c === COLON;
+    pos++;
+  }
+}
+
+/**
+ * The valid JSON text with every number turned into a string of NUMBER_TAG and its digits, and
+ * STRING_TAG put in front of every string value; keys stay as they are.
+ */
+function tagValues(text: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  let pos = 0;
+  while (pos < text.length) {
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE) {
+      const end = skipString(text, pos);
+      if (!isKeyAt(text, end)) {
+        parts.push(text.slice(copied, pos + 1), STRING_TAG);
+        copied = pos + 1;
+      }
+      pos = end;
+    } else if (c === MINUS || isDigit(c)) {
+      const end = numberEnd(text, pos);
+      parts.push(text.slice(copied, pos), '"', NUMBER_TAG, text.slice(pos, end), '"');
+      copied = pos = end;
+    } else {
+      pos++;
+    }
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+function untag(value: unknown): JsonValue {
+  if (typeof value === 'string') {
+    return value[0] === NUMBER_TAG ? parseNumberText(value.slice(1)) : value.slice(1);
+  }
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = untag(value[i]);
+    return value as JsonValue[];
+  }
+  const object = value as Record<string, unknown>;
+  // An own "__proto__" that the reader made is a plain data property; assigning to it stays plain.
+  for (const key of Object.keys(object)) object[key] = untag(object[key]);
+  return object as JsonObject;
+}
+
+/**
+ * The reading for the rare text whose tree order the tokens cannot follow (array-index keys,
+ * repeated keys): the platform reads a copy in which every number is a string holding its own
+ * digits, so the engine still orders and merges the keys as it does for any object.
+ */
+function decodeTagged(text: string): JsonValue {
+  return untag(JSON.parse(tagValues(text)));
+}
+
 /** Reply text to a value tree. Throws `FormatError` when the text is not JSON. */
 export function decodeJson(text: string): JsonValue {
   try {
-    return parse(text, null, {
-      parseNumber: parseNumberText,
-      // The last of repeated keys wins, as with most JSON readers; the server never sends them on purpose.
-      onDuplicateKey: (info) => info.newValue,
-    }) as JsonValue;
+    // The platform's reader checks the syntax and builds the tree at native speed; all it loses is
+    // the kind of each number and the digits of wide integers, which one scan of the text restores.
+    // Of repeated keys the last wins, in the place of the first, as with most JSON readers.
+    const tree: unknown = JSON.parse(text);
+    const tokens = new NumberTokens(text);
+    const restored = restoreKinds(tree, tokens);
+    if (restored !== MISMATCH && tokens.metEveryMember()) return (restored ?? tree) as JsonValue;
+    return decodeTagged(text);
   } catch (error) {
     // Syntax errors, and the stack overflow of absurdly deep nesting, are all "not a reply we can read".
     throw new FormatError(error instanceof Error ? error.message : 'not JSON', { cause: error });
