@@ -5,10 +5,10 @@ import { BoxGoods } from './box_goods_model';
 import { BoxType } from './box_type_model';
 import { Config } from './config_model';
 import { GoodsDetail } from './goods_detail_model';
-import { Goods, GoodsListModel } from './goods_list_model';
+import { Goods, GoodsActivityInfo, GoodsListModel } from './goods_list_model';
 import { Invitation, InvitationData, InvitationDataModel } from './invitation_data_model';
-import { readJson, type ReadableClass } from './record';
-import { decodeJsonObject, encodeJson, FormatError, JsonFloat, type JsonObject } from './json';
+import { defineKind, type Kind, readJson, record, type ReadableClass, type Writable } from './record';
+import { decodeJsonObject, encodeJson, FormatError, isJsonObject, JsonFloat, type JsonObject } from './json';
 import { NormalModel } from './normal_model';
 import { PrivilegeLink } from './privilege_link_model';
 import { Top100Model } from './top_100_model';
@@ -109,6 +109,42 @@ describe('lists', () => {
 
   it('reads integer lists exactly', () => {
     expect(read(Goods, '{"subcid":[1,9007199254740993]}').subcid).toEqual([1, 9007199254740993n]);
+  });
+});
+
+describe('keys wherever they stand', () => {
+  it('reads one class from objects that order their keys differently, one after another', () => {
+    const texts = [
+      '{"activityId":1,"activityName":"a"}',
+      '{"activityName":"b","activityId":2}',
+      '{"x":0,"activityId":3,"activityName":"c"}',
+      '{"activityName":"d"}',
+      '{"activityId":5,"y":[],"activityName":"e"}',
+      '{}',
+    ];
+    expect(texts.map((text) => read(GoodsActivityInfo, text).toJson())).toEqual([
+      { activityId: 1, activityName: 'a' },
+      { activityId: 2, activityName: 'b' },
+      { activityId: 3, activityName: 'c' },
+      { activityId: null, activityName: 'd' },
+      { activityId: 5, activityName: 'e' },
+      { activityId: null, activityName: null },
+    ]);
+  });
+
+  it('reads a record nested in a record of its own class', () => {
+    const child: Kind<Writable> = defineKind<Writable>(
+      (v): Writable | undefined => (isJsonObject(v) ? Branch.fromJson(v) : undefined),
+      (v) => v.toJson(),
+      true,
+    );
+    class Branch extends record('Branch', [
+      ['name', 'string'],
+      ['child', child],
+      ['size', 'integer'],
+    ]) {}
+    const json = { name: 'a', child: { name: 'b', child: { name: 'c', size: 3 }, size: 2 }, size: 1 };
+    expect(Branch.fromJson(json).toJson()).toEqual(json);
   });
 });
 

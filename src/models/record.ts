@@ -233,14 +233,63 @@ function compile(name: string, table: FieldTable): CompiledField[] {
 
 type Bag = Record<string, unknown>;
 
-function readInto(name: string, fields: readonly CompiledField[], target: Bag, json: JsonObject): void {
+/**
+ * Finds the values of a table's keys in a JSON object. Walking the object's own keys is several times
+ * cheaper than looking up each key by name, and the objects of one reply list their keys in one
+ * order, so the order met last is kept and only a key out of that order is looked up in the table.
+ */
+class KeyFinder {
+  private readonly slotOfKey: Map<string, number>;
+  private readonly lastKeys: string[] = [];
+  private readonly lastSlots: number[] = [];
+  private spare: (JsonValue | undefined)[] | undefined;
+  constructor(private readonly fields: readonly CompiledField[]) {
+    this.slotOfKey = new Map(fields.map((f, i) => [f.key, i]));
+  }
+
+  /** The values of the table's keys, in the table's order; undefined for a missing key. */
+  take(json: JsonObject): (JsonValue | undefined)[] {
+    let values = this.spare;
+    if (values === undefined) values = new Array<JsonValue | undefined>(this.fields.length).fill(undefined);
+    else this.spare = undefined;
+    const lastKeys = this.lastKeys;
+    const lastSlots = this.lastSlots;
+    let place = 0;
+    for (const key in json) {
+      let slot = lastSlots[place];
+      if (lastKeys[place] !== key) {
+        slot = this.slotOfKey.get(key) ?? -1;
+        lastKeys[place] = key;
+        lastSlots[place] = slot;
+      }
+      if (slot >= 0) values[slot] = json[key];
+      place++;
+    }
+    return values;
+  }
+
+  give(values: (JsonValue | undefined)[]): void {
+    values.fill(undefined);
+    this.spare = values;
+  }
+}
+
+function readInto(
+  name: string,
+  fields: readonly CompiledField[],
+  finder: KeyFinder,
+  target: Bag,
+  json: JsonObject,
+): void {
+  const values = finder.take(json);
   let i = 0;
   try {
     for (; i < fields.length; i++) {
       const f = fields[i];
-      const value = json[f.key];
+      const value = values[i];
       target[f.field] = value === undefined || value === null ? undefined : f.kind.read(value, json);
     }
+    finder.give(values);
   } catch (error) {
     if (error instanceof FormatError) {
       throw new FormatError(`${name}.${fields[i].key}: ${error.message}`, { cause: error });
@@ -292,12 +341,13 @@ function makeClass(name: string, table: FieldTable) {
 /** A record class read from and written to JSON by its table. */
 export function record<const F extends FieldTable>(name: string, table: F): RecordClass<F> {
   const { Rec, fields } = makeClass(name, table);
+  const finder = new KeyFinder(fields);
   // `this` is the class it is called on, so a subclass reads into its own instances.
   function fromJson(this: unknown, json: JsonObject): Bag {
     const rec = new (
       typeof this === 'function' ? (this as new () => Bag) : (Rec as unknown as new () => Bag)
     )();
-    readInto(name, fields, rec, json);
+    readInto(name, fields, finder, rec, json);
     return rec;
   }
   return Object.assign(Rec, { fromJson }) as unknown as RecordClass<F>;
