@@ -20,7 +20,8 @@ function msPerRun(run: () => unknown, budgetMs: number): number {
   return elapsed / runs;
 }
 
-function measure(label: string, text: string, budgetMs: number): void {
+/** Prints the three timings and gives the time of decode + fromJson. */
+function measure(label: string, text: string, budgetMs: number): number {
   const native = msPerRun(() => JSON.parse(text), budgetMs);
   const decode = msPerRun(() => decodeJsonObject(text), budgetMs);
   const read = msPerRun(() => GoodsListModel.fromJson(decodeJsonObject(text)), budgetMs);
@@ -29,8 +30,16 @@ function measure(label: string, text: string, budgetMs: number): void {
   console.log(`  JSON.parse            ${native.toFixed(3)} ms`);
   console.log(`  decode                ${decode.toFixed(3)} ms  ${(decode / native).toFixed(2)}x`);
   console.log(`  decode + fromJson     ${read.toFixed(3)} ms  ${(read / native).toFixed(2)}x`);
+  return read;
 }
 
-measure('goods list, 100 goods', goodsListReply(100), 2000);
+const page = goodsListReply(100);
+const large = goodsListReply(550);
+const pageMs = measure('goods list, 100 goods', page, 2000);
 // About 1 MB of reply text.
-measure('goods list, 550 goods', goodsListReply(550), 4000);
+const largeMs = measure('goods list, 550 goods', large, 4000);
+// The cost should grow with the text, not faster.
+console.log(
+  `550 goods against 100: ${(large.length / page.length).toFixed(2)}x the text, ` +
+    `${(largeMs / pageMs).toFixed(2)}x the time of decode + fromJson`,
+);
