@@ -20,16 +20,20 @@ function show(onButton: () => void) {
 
 afterEach(() => jest.restoreAllMocks());
 
+const field = { name: 'the focused field' };
+
 test.each([
-  ['a focused field', {}, 1],
-  ['no focused field', null, 0],
-])('a tap on nothing with %s dismisses the keyboard %d time(s)', (_name, focused, dismissals) => {
+  ['a tap on nothing with a focused field', field, { name: 'nothing' }, 1],
+  ['a tap on nothing with no focused field', null, { name: 'nothing' }, 0],
+  // On the web a field takes no touch of its own: a click on it reaches the root after the focus went there.
+  ['a click on the focused field', field, field, 0],
+])('%s dismisses the keyboard %d time(s)', (_name, focused, target, dismissals) => {
   jest.spyOn(TextInput.State as unknown as FocusQuery, 'currentlyFocusedInput').mockReturnValue(focused);
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
   show(() => undefined);
   const area = screen.getByTestId('drop-focus-area');
   // The responder system offers the touch to the root only because no control took it.
-  if (area.props.onStartShouldSetResponder()) area.props.onResponderRelease();
+  if (area.props.onStartShouldSetResponder()) area.props.onResponderRelease({ target });
   expect(dismiss).toHaveBeenCalledTimes(dismissals);
 });
 

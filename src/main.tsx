@@ -4,7 +4,7 @@ import { Stack, Tabs } from 'expo-router';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,6 +29,7 @@ import { installBenchHooks } from '@/utils/bench_hooks';
 import { StorageType, StorageUtil } from '@/utils/storage_util';
 import { AppText } from '@/widgets/app_text';
 import { DialogHost } from '@/widgets/dialog_host';
+import { dropFocusAfterTouch, textFieldFocused } from '@/widgets/drop_focus';
 import { ToastHost } from '@/widgets/toast';
 
 /** The five app-wide providers, in the order they are registered above the app. */
@@ -125,27 +126,11 @@ export function RootLayout() {
   return <MyApp />;
 }
 
-interface FocusState {
-  currentlyFocusedInput?: () => unknown;
-  currentlyFocusedField?: () => unknown;
-}
-
-/** Whether a text field holds the focus (React Native and its web build name the query differently). */
-function textFieldFocused(): boolean {
-  const state = TextInput.State as FocusState;
-  return (state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.() ?? null) !== null;
-}
-
 // The root takes a touch only while a text field has the focus, and only a touch that no control
 // took first (the responder system offers it to the deepest view first): a tap on a button keeps its
 // action, a tap on nothing drops the focus. With no field focused the root takes nothing, so views
 // that claim a touch only once it moves (swipes, pagers) are never locked out.
 const claimUnhandledTouch = () => textFieldFocused();
-
-/** Removes the focus from the focused text field (closing the keyboard). */
-function dropFocus(): void {
-  Keyboard.dismiss();
-}
 
 /** The area around the whole app in which a tap on nothing drops the text focus. */
 export function DropFocusOnTap({ children }: { children: ReactNode }) {
@@ -154,7 +139,7 @@ export function DropFocusOnTap({ children }: { children: ReactNode }) {
       style={styles.fill}
       testID="drop-focus-area"
       onStartShouldSetResponder={claimUnhandledTouch}
-      onResponderRelease={dropFocus}
+      onResponderRelease={dropFocusAfterTouch}
     >
       {children}
     </View>

@@ -1,8 +1,9 @@
 import { useNavigationContainerRef } from 'expo-router';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Keyboard, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '@/common/global';
+import { dropFocusAfterTouch } from '@/widgets/drop_focus';
 
 /**
  * The one root layer that every modal dialog of the app opens on. A dialog is closed only through
@@ -253,7 +254,7 @@ function DialogLayer({ entry, visible }: { entry: Entry; visible: boolean }) {
           Taps on the content stay with the content instead of reaching the barrier. One that no
           control took lands on the card's empty area, and drops the focus of the dialog's field.
         */}
-        <View onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
+        <View onStartShouldSetResponder={() => true} onResponderRelease={dropFocusAfterTouch}>
           {child(handle)}
         </View>
       </KeyboardAvoidingView>

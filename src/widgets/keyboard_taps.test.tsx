@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FuncUtil } from '@/common/func_util';
 import { Global, type AppContext } from '@/common/global';
+import { DropFocusOnTap } from '@/main';
 import { Address } from '@/models/address_list_model';
 import { encodeJson } from '@/models/json';
 import { UserData } from '@/models/user_data_model';
@@ -83,12 +84,15 @@ async function settle() {
   for (let i = 0; i < 5; i++) await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
+/** As the app holds its screens and dialogs: inside the root area where a tap on nothing drops the focus. */
 function mount(children: ReactNode) {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      {children}
-      <DialogHost />
-      <ToastHost />
+      <DropFocusOnTap>
+        {children}
+        <DialogHost />
+        <ToastHost />
+      </DropFocusOnTap>
     </SafeAreaProvider>,
   );
 }
@@ -231,3 +235,19 @@ describe('a tap on nothing while typing drops the focus and does nothing else', 
     expect(form.sent()).toEqual([]);
   });
 });
+
+// Under Jest, as in the web build, a field takes no touch of its own: the touch goes on to the
+// views around it.
+test.each(['the feedback form', 'the verification-code dialog'])(
+  'in %s a tap on the focused field itself keeps the focus',
+  async (name) => {
+    const form = forms[name];
+    await form.open();
+    const field = form.field();
+    typeInto(field);
+
+    tap(field);
+
+    expect(focusedField() === field).toBe(true);
+  },
+);
