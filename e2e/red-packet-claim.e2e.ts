@@ -73,13 +73,12 @@ test('the main road: first run, sign-in, a red packet from the feed, its video, 
 
   // The user centre's withdrawal page shows the credited balance.
   await opened.click();
+  // Opening the user centre shows an interstitial one time in ten, whenever its load ends: it is
+  // closed whenever it stands in the way of the next action, however late it comes.
+  const interstitialClose = page.getByTestId('tobid-interstitial-close');
+  await page.addLocatorHandler(interstitialClose, () => interstitialClose.click());
   await page.getByTestId('tab-mine').click();
   await page.waitForURL(`${APP_URL}/mine`);
-  // Opening the user centre shows an interstitial one time in ten; close it when it comes.
-  await page.waitForTimeout(1500);
-  if (await page.getByTestId('tobid-interstitial-close').isVisible()) {
-    await page.getByTestId('tobid-interstitial-close').click();
-  }
   await page.getByText('提现', { exact: true }).click();
   await page.waitForURL(`${APP_URL}/mine/withdraw`);
   const balance = page.getByTestId('figure-可提现金额');
