@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FuncUtil } from '@/common/func_util';
@@ -8,7 +8,7 @@ import { estimatedIncome, type Goods } from '@/models/goods_list_model';
 import { doubleToString, intToNumber } from '@/models/json';
 import { _router } from '@/router';
 import { AppText } from '@/widgets/app_text';
-import { ImgErrorWidget } from '@/widgets/load_widgets';
+import { ImgErrorWidget, NetImage } from '@/widgets/load_widgets';
 
 const shopIcon = require('../../assets/icons/icon_shop.png');
 
@@ -36,23 +36,10 @@ export function openGoodsDetail(goods: Goods): void {
 }
 
 function GoodsPicture({ uri, s }: { uri: string | undefined; s: Scale }) {
-  // The address failed, not the slot: a list replaced in place puts another good's picture here,
-  // which gets its own try.
-  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const side = s.w(100);
   return (
     <View style={{ width: side, height: side, borderRadius: s.w(5), overflow: 'hidden' }}>
-      {uri === undefined || uri === '' || uri === failedUri ? (
-        <ImgErrorWidget size={100} />
-      ) : (
-        <Image
-          source={{ uri }}
-          style={{ width: side, height: side }}
-          contentFit="cover"
-          transition={200}
-          onError={() => setFailedUri(uri)}
-        />
-      )}
+      <NetImage uri={uri} size={100} fallback={<ImgErrorWidget size={100} />} />
     </View>
   );
 }

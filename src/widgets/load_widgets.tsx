@@ -1,4 +1,5 @@
 import { Image, type ImageSource } from 'expo-image';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -50,6 +51,27 @@ export function ImgErrorWidget({ size, image = emptyImage }: { size: number; ima
     <View style={[styles.center, { width: side, height: side }]} testID="img-error-widget">
       <Image source={image} style={{ width: side, height: side }} contentFit="contain" />
     </View>
+  );
+}
+
+/**
+ * A square network picture `size` design units wide, or `fallback` when it has no address or its
+ * address does not load. The failure belongs to the address, not to the view: a view that a list
+ * replaced in place hands another picture tries that picture.
+ */
+export function NetImage({ uri, size, fallback }: { uri: string | undefined; size: number; fallback: ReactElement }) {
+  const s = useScreenUtil();
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  if (uri === undefined || uri === '' || uri === failedUri) return fallback;
+  return (
+    <Image
+      testID="net-image"
+      source={{ uri }}
+      style={{ width: s.w(size), height: s.w(size) }}
+      contentFit="cover"
+      transition={200}
+      onError={() => setFailedUri(uri)}
+    />
   );
 }
 

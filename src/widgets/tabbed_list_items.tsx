@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FuncUtil } from '@/common/func_util';
@@ -12,7 +11,7 @@ import { isInt } from '@/models/record';
 import type { WaitReceived } from '@/models/wait_receiveds_model';
 import type { WithdrawRecord } from '@/models/withdraw_records_model';
 import { AppText } from '@/widgets/app_text';
-import { ImgErrorWidget } from '@/widgets/load_widgets';
+import { ImgErrorWidget, NetImage } from '@/widgets/load_widgets';
 import { NormalStyles } from '@/widgets/normal_styles';
 
 const boxIcon = require('../../assets/icons/box.png');
@@ -89,32 +88,6 @@ function LabelValue({ label, value }: { label: string; value: string }) {
       {label}
       <AppText style={{ color: VALUE_RED_BROWN }}>{value}</AppText>
     </AppText>
-  );
-}
-
-/** A network picture, or `fallback` when there is none or it does not load. */
-function NetImage({
-  uri,
-  size,
-  fallback,
-}: {
-  uri: string | undefined;
-  size: number;
-  fallback: ReactElement;
-}) {
-  const s = useScreenUtil();
-  // The address that failed, so that a row given another picture tries again.
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  if (uri === undefined || uri === failed) return fallback;
-  return (
-    <Image
-      testID="net-image"
-      source={{ uri }}
-      style={{ width: s.w(size), height: s.w(size) }}
-      contentFit="cover"
-      transition={200}
-      onError={() => setFailed(uri)}
-    />
   );
 }
 
