@@ -210,23 +210,25 @@ export function markShellShown(): void {
   shellShown = true;
 }
 
-function open(location: string, asGo: boolean): void {
+/** Opens a location; whether it was the location asked for that opened, rather than a redirect's or nothing. */
+function open(location: string, asGo: boolean): boolean {
   const target = resolveLocation(location);
   const fullPath = fullPathOf(target);
   if (!KNOWN_PATHS.has(fullPath)) {
     console.log(`no route for ${fullPath}`);
-    return;
+    return false;
   }
   const tab = tabOfPath(fullPath);
   if (tab && fullPath === `/${tab}`) {
     navigator.showTab(tab, asGo);
-    return;
+  } else {
+    if (asGo) {
+      navigator.popToShell();
+      if (tab) navigator.showTab(tab, false);
+    }
+    navigator.push(target);
   }
-  if (asGo) {
-    navigator.popToShell();
-    if (tab) navigator.showTab(tab, false);
-  }
-  navigator.push(target);
+  return target === location;
 }
 
 export const _router = {
@@ -241,8 +243,9 @@ export const _router = {
   goNamed(name: RouteName, query?: QueryParams): void {
     open(locationOf(ROUTE_PATHS[name], query), true);
   },
-  pushNamed(name: RouteName, query?: QueryParams): void {
-    open(locationOf(ROUTE_PATHS[name], query), false);
+  /** Stacks the named screen; false when a redirect showed another one instead. */
+  pushNamed(name: RouteName, query?: QueryParams): boolean {
+    return open(locationOf(ROUTE_PATHS[name], query), false);
   },
   /** Leaves the top screen; a pop never runs a redirect. */
   pop(): void {

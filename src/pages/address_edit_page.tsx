@@ -10,7 +10,7 @@ import { Address } from '@/models/address_list_model';
 import { encodeJson, type JsonObject } from '@/models/json';
 import { NormalModel } from '@/models/normal_model';
 import { readJson } from '@/models/record';
-import { _router, isSignedIn, parseText } from '@/router';
+import { _router, parseText } from '@/router';
 import { HttpUtil, readReply } from '@/utils/http_util';
 import { AppText, AppTextInput } from '@/widgets/app_text';
 import { CenterDialog } from '@/widgets/dialog_widgets';
@@ -49,16 +49,14 @@ const pendingAnswers: Answer[] = [];
  * true when it saved, false when it was left by the back arrow or the back key.
  */
 export function pushAddressEdit(address?: Address): Promise<boolean> {
-  const query = address ? { address: encodeJson(address.toJson()) } : undefined;
-  // Signed out, the user centre's redirect shows the login screen instead: no editor opens to answer.
-  if (!isSignedIn()) {
-    _router.pushNamed('address-edit', query);
-    return Promise.resolve(false);
+  let answer: Answer = () => undefined;
+  const saved = new Promise<boolean>((resolve) => (answer = resolve));
+  pendingAnswers.push(answer);
+  // A redirect (signed out, the login screen) opens no editor to answer.
+  if (!_router.pushNamed('address-edit', address ? { address: encodeJson(address.toJson()) } : undefined)) {
+    pendingAnswers.splice(pendingAnswers.indexOf(answer), 1);
+    answer(false);
   }
-  const saved = new Promise<boolean>((resolve) => {
-    pendingAnswers.push(resolve);
-  });
-  _router.pushNamed('address-edit', query);
   return saved;
 }
 
