@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
 
@@ -78,7 +78,12 @@ export async function openApp(
   path = '/',
   prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  // A touch screen, as a phone has: touch events reach the page, and a finger can be put on it.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
   await prepare?.(context);
   // Scripts that run in the page are passed as text: Jest's transform would otherwise rewrite them
   // with helpers that exist only in Node.
@@ -148,4 +153,92 @@ export function journeyStage(settings: Record<string, unknown> = { adSwitch: 0 }
     if (!stage) throw new Error('the stage is not up');
     return stage;
   };
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface StrokeOptions {
+  /** Moves between the touch going down and coming up. */
+  steps?: number;
+  /** Least time between two moves (each also waits for the page's next frame). */
+  stepMs?: number;
+  /** Time the finger rests at the end before it is lifted. */
+  holdMs?: number;
+}
+
+/**
+ * One finger on the page's touch screen. Its events go through Chromium's input pipeline as a
+ * phone's touch screen sends them: touchstart, one touchmove a frame, touchend, and a tap's click.
+ * The page stamps each event with the time it arrives, so a busy machine makes a stroke slower,
+ * never faster: a journey must not count on a fling.
+ */
+export class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+
+  private async send(type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point | null, afterMs = 0) {
+    if (afterMs > 0) await this.page.waitForTimeout(afterMs);
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
+  }
+
+  /** Puts the finger down at `from`, moves it in a straight line to `to`, and lifts it there. */
+  async stroke(from: Point, to: Point, { steps = 12, stepMs = 16, holdMs = 0 }: StrokeOptions = {}) {
+    await this.send('touchStart', from);
+    for (let i = 1; i <= steps; i++) {
+      const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await this.send('touchMove', at, stepMs);
+      // Let the page see each move as a frame of its own.
+      await this.page.evaluate('new Promise((r) => requestAnimationFrame(() => r(undefined)))');
+    }
+    if (holdMs > 0) await this.send('touchMove', to, holdMs);
+    await this.send('touchEnd', null, stepMs);
+  }
+
+  /** A tap: down and up at one point (the centre of `target` when it is a locator). */
+  async tap(target: Locator | Point): Promise<void> {
+    const at = 'x' in target ? target : await centreOf(target);
+    await this.send('touchStart', at);
+    await this.send('touchEnd', null, 50);
+  }
+
+  /**
+   * A sideways swipe across `target`, from one side towards the other over `fraction` of its width,
+   * through its vertical middle. `left` moves the finger leftwards (towards the next page).
+   */
+  async swipe(target: Locator, direction: 'left' | 'right', fraction = 0.6, options?: StrokeOptions) {
+    const box = await boxOf(target);
+    const y = box.y + box.height / 2;
+    const span = box.width * fraction;
+    const start = direction === 'left' ? box.x + box.width * 0.5 + span / 2 : box.x + box.width * 0.5 - span / 2;
+    const end = direction === 'left' ? start - span : start + span;
+    await this.stroke({ x: start, y }, { x: end, y }, options);
+  }
+
+  /** A pull down from near the top of `target` by `distance` pixels, slow enough to be no fling. */
+  async pull(target: Locator, distance = 220, options: StrokeOptions = { steps: 20, stepMs: 24, holdMs: 120 }) {
+    const box = await boxOf(target);
+    const x = box.x + box.width / 2;
+    const y = box.y + 30;
+    await this.stroke({ x, y }, { x, y: y + distance }, options);
+  }
+}
+
+async function boxOf(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`not on screen: ${target.toString()}`);
+  return box;
+}
+
+async function centreOf(target: Locator): Promise<Point> {
+  const box = await boxOf(target);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
