@@ -397,6 +397,62 @@ describe('an order that cannot go on', () => {
   });
 });
 
+describe('a tap while the claim still waits, after the user dismissed its ad-load dialog', () => {
+  const adLoadShown = () => screen.queryByText('看广告得福利…') !== null;
+  const dismiss = () => fireEvent.press(screen.getByTestId('dialog-barrier'));
+
+  test.each([
+    ['refused', '{"status":"400","msg":"参数错误"}', 0],
+    ['not answered', undefined, 0],
+    ['a cool-down', '{"status":"201","data":{"time":5}}', 0],
+    ['a verification', '{"status":"203","data":{"verify_code":4821}}', 1],
+  ])('while the order is asked for, then %s: one order, and the reply closes the dialog shown again', async (
+    _,
+    text,
+    left,
+  ) => {
+    let answer!: (value: RedModel | undefined) => void;
+    getRed.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await tap();
+    dismiss();
+    expect(adLoadShown()).toBe(false);
+    await tap('1699999999999999');
+    expect(adLoadShown()).toBe(true);
+    expect(getRed).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer(text === undefined ? undefined : order(text)));
+    expect(adLoadShown()).toBe(false);
+    expect(openDialogs()).toHaveLength(left);
+  });
+
+  test.each([
+    ['opens', {}, LOAD_MS, 'reward'],
+    ['fails to load', { loadError: 700000 }, LOAD_MS, undefined],
+    ['never answers', { silent: true }, CLAIM_AD_SILENCE_MS, undefined],
+  ])('while the video loads, then it %s: no second order or load, and the dialog shown again closes', async (
+    _,
+    settings,
+    wait,
+    shown,
+  ) => {
+    setStandInSettings({ ads: { reward: settings } });
+    const load = jest.spyOn(TobidUtil, 'loadRewardAd');
+    await tap();
+    for (let i = 0; i < 2; i++) {
+      dismiss();
+      await tap();
+      expect(adLoadShown()).toBe(true);
+    }
+    expect(openDialogs()).toHaveLength(1);
+    expect(getRed).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await advance(wait);
+    expect(adLoadShown()).toBe(false);
+    expect(overlay()).toBe(shown);
+  });
+});
+
 describe('one claim at a time', () => {
   test('taps while a claim is under way do nothing until its packet is shown', async () => {
     let answer!: (value: RedModel) => void;
@@ -411,6 +467,8 @@ describe('one claim at a time', () => {
     act(() => StandInOverlayStore.close());
     await advance(CLAIM_FOLLOW_UP_MS / 2);
     await tap('1699999999999999');
+    // The video has been shown: there is no wait left to show the ad-load dialog for.
+    expect(openDialogs()).toHaveLength(0);
     await advance(CLAIM_FOLLOW_UP_MS / 2 + LOAD_MS);
     act(() => StandInOverlayStore.close());
     await tap('1699999999999999');

@@ -356,11 +356,13 @@ export class TobidUtil {
   /**
    * Claims the red packet of a feed invitation: asks the server for an order and, for "200", plays
    * the rewarded video whose reward credits it. One claim at a time: a tap while another claim is
-   * under way (until its packet is shown or its result dropped) does nothing.
+   * under way (until its packet is shown or its result dropped) starts nothing; while that claim
+   * still waits for its order or its video, the tap brings back its ad-load dialog.
    */
   static async submitCashbagOrder(memberId: string, msgId: string): Promise<void> {
     if (claim) {
       console.log('红包领取进行中，本次点击不处理');
+      reshowAdLoadDialog(claim);
       return;
     }
     const current = beginClaim();
@@ -492,6 +494,16 @@ function endClaim(ended: Claim): void {
   clearTimeout(ended.silence);
   ended.silence = undefined;
   if (claim === ended) claim = undefined;
+}
+
+/**
+ * The user dismissed the ad-load dialog of a claim that is still waiting: the tap shows it again,
+ * as the claim's own, so that whatever ends the wait closes it as it would have closed the first.
+ */
+function reshowAdLoadDialog(waiting: Claim): void {
+  if (waiting.phase !== 'order' && waiting.phase !== 'videoLoading') return;
+  if (TobidUtil.adLoadDialog?.isMounted()) return;
+  TobidUtil.adLoadDialog = CenterDialog.showAdLoad(Global.appContext);
 }
 
 function guardClaim(guarded: Claim, what: string): void {

@@ -199,6 +199,44 @@ describe('deleting', () => {
     expect(names()).toEqual(['张三', '李四', '王五', '']);
   });
 
+  test('taps on one address while its delete is out send one delete and one reload', async () => {
+    await show();
+    let answer!: (r: HttpReply) => void;
+    post.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    get.mockResolvedValue(ONE_LEFT);
+    act(() => {
+      fireEvent.press(card(0).getByText('删除'));
+      fireEvent.press(card(0).getByText('删除'));
+    });
+    await settle(150);
+    fireEvent.press(card(0).getByText('删除'));
+    expect(post).toHaveBeenCalledTimes(1);
+
+    answer(reply('{"status":"200"}'));
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(names()).toEqual(['李四']);
+  });
+
+  test.each<[string, () => Promise<HttpReply | undefined>]>([
+    ['refused', async () => reply('{"status":"500","msg":"地址不存在"}')],
+    ['not answered', async () => undefined],
+    ['failing', () => Promise.reject(new Error('offline'))],
+  ])('a delete %s can be tried again', async (_label, answer) => {
+    await show();
+    post.mockImplementation(answer);
+    act(() => {
+      fireEvent.press(card(1).getByText('删除'));
+      fireEvent.press(card(1).getByText('删除'));
+    });
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+    fireEvent.press(card(1).getByText('删除'));
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+
   test('after a delete, a reload that fails leaves the list empty', async () => {
     await show();
     post.mockResolvedValue(reply('{"status":"200"}'));

@@ -94,6 +94,8 @@ export function AddressPage() {
   const [addresses, setAddresses] = useState<readonly Address[]>([]);
   // Only the newest load may answer: an older reply arriving late would bring back a deleted card.
   const loadCount = useRef(0);
+  // The addresses whose delete is still out: a second tap on one of them would delete and reload twice.
+  const deleting = useRef(new Set<string>());
 
   /** Asks for the list; the loading placeholder is already up, and comes down whatever the answer. */
   const fetchList = async (): Promise<void> => {
@@ -123,8 +125,13 @@ export function AddressPage() {
       console.log('address without an ID: nothing to delete');
       return;
     }
+    const key = String(addressId);
+    if (deleting.current.has(key)) return;
+    deleting.current.add(key);
     const url = Strings.qnlDelAddressUrl;
-    const reply = await HttpUtil.post(url, { data: { address_id: addressId } });
+    const reply = await HttpUtil.post(url, { data: { address_id: addressId } }).finally(() =>
+      deleting.current.delete(key),
+    );
     if (!reply) return;
     debugLog('delete address reply', reply.data);
     if (!context.isMounted()) return;

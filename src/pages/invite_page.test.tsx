@@ -1,5 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -206,6 +206,32 @@ describe('the invitation page', () => {
 
     expect(tableRows()).toEqual([['', '', '暂无数据', '', '']]);
     expect(total('累计邀请').getByText('0')).toBeVisible();
+  });
+});
+
+describe('sharing in a browser', () => {
+  const sheet = jest.fn(async () => undefined);
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  test.each<[string, 'sheet' | 'clipboard', Partial<Navigator>]>([
+    ['no share sheet', 'clipboard', {}],
+    ['a share sheet that refuses the text', 'clipboard', { share: sheet, canShare: () => false }],
+    ['a share sheet that takes the text', 'sheet', { share: sheet, canShare: () => true }],
+    ['a share sheet that cannot be asked first', 'sheet', { share: sheet }],
+  ])('%s: each card’s text goes to the %s', async (_, where, browser) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    Object.defineProperty(globalThis, 'navigator', { value: browser, configurable: true });
+    const copy = jest.spyOn(FuncUtil, 'copyToClipboard').mockResolvedValue();
+    Global.config = new Config({ inviteurl: URL });
+    signIn({ invitecode: '8848', token: 'tok' });
+    await show();
+
+    for (const button of shareButtons()) fireEvent.press(button);
+    const texts = [[`${URL}8848`], ['8848']];
+    expect(copy.mock.calls).toEqual(where === 'clipboard' ? texts : []);
+    expect(share).toHaveBeenCalledTimes(where === 'sheet' ? 2 : 0);
   });
 });
 

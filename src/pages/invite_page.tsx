@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, Share, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, Share, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -84,6 +84,11 @@ export function InvitePage({ checkHome }: { checkHome?: boolean }) {
     }
     const code = record?.invitecode ?? '';
     const message = codeOnly ? code : inviteUrl + code;
+    if (!hasShareSheet({ text: message, title: SHARE_SUBJECT })) {
+      // Without a sheet to hand it to, the text goes where the user can paste it.
+      void FuncUtil.copyToClipboard(message);
+      return;
+    }
     Share.share({ message, title: SHARE_SUBJECT }).catch((e: unknown) => console.log('share failed', e));
   };
 
@@ -139,6 +144,14 @@ export function InvitePage({ checkHome }: { checkHome?: boolean }) {
       }
     />
   );
+}
+
+/** A phone always has a share sheet; a browser may have none, or one that refuses this text. */
+function hasShareSheet(content: { text: string; title: string }): boolean {
+  if (Platform.OS !== 'web') return true;
+  const browser = typeof navigator === 'undefined' ? undefined : navigator;
+  if (typeof browser?.share !== 'function') return false;
+  return typeof browser.canShare !== 'function' || browser.canShare(content);
 }
 
 function hasToken(record: UserInfo | undefined): boolean {

@@ -70,6 +70,24 @@ describe('the red-packet verification code', () => {
     expect(verify).toHaveBeenCalledTimes(1);
   });
 
+  test('taps while the code is on its way send it once', async () => {
+    const answer = deferred<boolean>();
+    verify.mockReturnValue(answer.promise);
+    const dialog = openVerify();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入'), '4821');
+    act(() => {
+      fireEvent.press(screen.getByText('确认'));
+      fireEvent.press(screen.getByText('确认'));
+    });
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    fireEvent.press(screen.getByText('确认'));
+    expect(verify).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve(true));
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(dialog.isMounted()).toBe(false);
+  });
+
   test('an empty field only toasts and the dialog stays', () => {
     const dialog = openVerify();
     fireEvent.press(screen.getByText('确认'));

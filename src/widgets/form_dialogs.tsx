@@ -35,36 +35,42 @@ export function showCashbagVerifyCode(
   code: string,
   controller: TextController,
 ): DialogHandle {
+  let sending = false;
+  const onConfirm = async (self: DialogHandle) => {
+    const typed = controller.text;
+    if (typed === '') {
+      showToast('请输入验证码');
+      return;
+    }
+    // One request per code: a second tap while the first is out would verify, and toast, twice.
+    if (sending) return;
+    sending = true;
+    try {
+      await FuncUtil.requestRedverify(typed);
+    } catch (e) {
+      console.log('red-packet verification failed', e);
+    } finally {
+      sending = false;
+      // Whatever the server said (its message has been shown), the dialog has done its part.
+      CenterDialog.close(self);
+    }
+  };
   return openDialog(context, {
     dismissible: true,
-    child: (self) => <CashbagVerifyCode self={self} code={code} controller={controller} />,
+    child: (self) => (
+      <CashbagVerifyCode code={code} controller={controller} onConfirm={() => void onConfirm(self)} />
+    ),
   });
 }
 
-async function sendVerifyCode(self: DialogHandle, controller: TextController): Promise<void> {
-  const code = controller.text;
-  if (code === '') {
-    showToast('请输入验证码');
-    return;
-  }
-  try {
-    await FuncUtil.requestRedverify(code);
-  } catch (e) {
-    console.log('red-packet verification failed', e);
-  } finally {
-    // Whatever the server said (its message has been shown), the dialog has done its part.
-    CenterDialog.close(self);
-  }
-}
-
 function CashbagVerifyCode({
-  self,
   code,
   controller,
+  onConfirm,
 }: {
-  self: DialogHandle;
   code: string;
   controller: TextController;
+  onConfirm: () => void;
 }) {
   const s = useScreenUtil();
   const text = { fontSize: s.sp(15), color: '#333333' };
@@ -72,7 +78,9 @@ function CashbagVerifyCode({
     <DialogCard>
       <View style={styles.codeRow}>
         <AppText style={text}>请输入验证码：</AppText>
-        <AppText style={[styles.code, { fontSize: s.sp(28), marginLeft: s.w(4) }]}>{code}</AppText>
+        <AppText testID="verify-code" style={[styles.code, { fontSize: s.sp(28), marginLeft: s.w(4) }]}>
+          {code}
+        </AppText>
       </View>
       <AppText
         style={[text, { color: '#666666', fontSize: s.sp(13), marginTop: s.w(8), marginBottom: s.w(12) }]}
@@ -81,7 +89,7 @@ function CashbagVerifyCode({
       </AppText>
       <NormalInput controller={controller} hint="请输入" inputFormatters={Strings.numFormat} maxLines={1} />
       <View style={{ marginTop: s.w(18) }}>
-        <DialogButton label="确认" onPress={() => void sendVerifyCode(self, controller)} />
+        <DialogButton label="确认" onPress={onConfirm} />
       </View>
     </DialogCard>
   );
