@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenUtil } from '@/common/screen_util';
 import { ChangeNotifier } from '@/providers/change_notifier';
 import { _theme } from '@/theme';
-import { AppText, AppTextInput } from '@/widgets/app_text';
+import { AppText, AppTextInput, shapedField } from '@/widgets/app_text';
 
 /** A rule a typed text passes through before it reaches the field; the rules of a field run in order. */
 export type InputFormatter = (text: string) => string;
@@ -95,6 +95,7 @@ export function NormalInput({ maxLines = 1, ...props }: NormalInputProps) {
         onBlur={() => setFocused(false)}
         style={[
           styles.outlined,
+          shapedField,
           {
             borderColor: focused ? _theme.colors.primary : '#CCCCCC',
             borderRadius: s.w(6),
@@ -127,7 +128,7 @@ export function WithdrawInput(props: WithdrawInputProps) {
       returnKeyType="done"
       // The inset is 7 at the left and -10 vertically. Layout takes no negative padding, so the
       // field keeps its place in the row and its text is drawn 10 units above the field's box.
-      style={[styles.bare, { fontSize: s.sp(14), paddingLeft: s.w(7), top: -s.w(10) }]}
+      style={[styles.bare, shapedField, { fontSize: s.sp(14), paddingLeft: s.w(7), top: -s.w(10) }]}
     />
   );
 }
