@@ -127,7 +127,8 @@ export function WithdrawInput(props: WithdrawInputProps) {
       {...field}
       returnKeyType="done"
       // The inset is 7 at the left and -10 vertically. Layout takes no negative padding, so the
-      // field keeps its place in the row and its text is drawn 10 units above the field's box.
+      // field keeps its place in the row and its text is drawn 10 units above the field's box. A
+      // browser moves a field by its offsets only when it is positioned, which a native view always is.
       style={[styles.bare, shapedField, { fontSize: s.sp(14), paddingLeft: s.w(7), top: -s.w(10) }]}
     />
   );
@@ -136,5 +137,5 @@ export function WithdrawInput(props: WithdrawInputProps) {
 const styles = StyleSheet.create({
   outlined: { borderWidth: 1, color: '#333333' },
   counter: { alignSelf: 'flex-end', color: '#999999' },
-  bare: { flex: 1, borderWidth: 0, paddingVertical: 0, color: '#333333' },
+  bare: { flex: 1, position: 'relative', borderWidth: 0, paddingVertical: 0, color: '#333333' },
 });
