@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { Global } from '@/common/global';
 import { resetStartUpForTests } from '@/main';
@@ -15,6 +15,22 @@ import { resetDialogsForTests } from '@/widgets/dialog_host';
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// Android's launch screen: up from the first frame, kept once held, gone once hidden. The app holds
+// it as it loads, before this file's own code runs, so the state lives in the mock.
+jest.mock('expo-splash-screen', () => {
+  const state = { held: false, hidden: false };
+  return {
+    state,
+    preventAutoHideAsync: async () => {
+      state.held = true;
+      return true;
+    },
+    hideAsync: async () => {
+      state.hidden = true;
+    },
+  };
+});
+const launchScreen = jest.requireMock<{ state: { held: boolean; hidden: boolean } }>('expo-splash-screen').state;
 // The screens a deep start would open; a start must never build them.
 jest.mock('@/pages/withdraw_page', () => ({ WithdrawPage: jest.fn(() => null) }));
 jest.mock('@/pages/shopping_page', () => ({ ShoppingPage: jest.fn(() => null) }));
@@ -121,4 +137,26 @@ test('a link that arrives while the app runs opens nothing', async () => {
   await settle();
   expect(view.getPathname()).toBe('/home');
   expect(deepScreensBuilt()).toBe(0);
+});
+
+test('a returning start shows the launch image, under the held launch screen, while the version record is out', async () => {
+  await AsyncStorage.setItem('AgreePrivacy', 'true');
+  let answerVersion: (reply: { status: number; text: () => Promise<string> }) => void = () => undefined;
+  fetchSpy.mockImplementation((url: string) =>
+    url.includes('/Channel/getVersionData')
+      ? new Promise((resolve) => (answerVersion = resolve))
+      : Promise.reject(new TypeError('offline')),
+  );
+  launchScreen.hidden = false;
+  const view = await startAt('/');
+
+  expect(within(screen.getByTestId('launch-view')).getByTestId('launch-image')).toBeVisible();
+  expect(screen.queryByTestId('splash-page')).toBeNull();
+  expect(launchScreen).toEqual({ held: true, hidden: false });
+
+  answerVersion({ status: 200, text: async () => '{"status":"200","msg":"","data":{"ad_switch":0}}' });
+  await settle();
+  expect(view.getPathname()).toBe('/home');
+  expect(screen.queryByTestId('launch-view')).toBeNull();
+  expect(launchScreen.hidden).toBe(true);
 });

@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Stack, Tabs } from 'expo-router';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -30,6 +31,7 @@ import { StorageType, StorageUtil } from '@/utils/storage_util';
 import { AppText } from '@/widgets/app_text';
 import { DialogHost } from '@/widgets/dialog_host';
 import { dropFocusAfterTouch, textFieldFocused } from '@/widgets/drop_focus';
+import { LaunchView } from '@/widgets/launch_view';
 import { ToastHost } from '@/widgets/toast';
 
 /** The five app-wide providers, in the order they are registered above the app. */
@@ -111,7 +113,14 @@ export function resetStartUpForTests(): void {
   startUp = undefined;
 }
 
-/** The root of the view tree: nothing is shown until the start-up sequence is through. */
+// Android's own launch screen stays up until the root view is built, so no empty page shows
+// while the start-up sequence waits for its replies. A refusal only means it goes away sooner.
+SplashScreen.preventAutoHideAsync().catch((e: unknown) => console.log('launch screen not held', e));
+
+/**
+ * The root of the view tree: the launch image until the start-up sequence is through, then the
+ * app. The splash screen, the app's first, draws the same image.
+ */
 export function RootLayout() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -122,7 +131,10 @@ export function RootLayout() {
       live = false;
     };
   }, []);
-  if (!ready) return null;
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync();
+  }, [ready]);
+  if (!ready) return <LaunchView testID="launch-view" />;
   return <MyApp />;
 }
 

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FuncUtil } from '@/common/func_util';
@@ -79,13 +78,6 @@ describe('with the agreement stored', () => {
     expect(calls).toEqual([]);
     expect(screen.queryByText(PRIVACY_TITLE)).toBeNull();
   });
-});
-
-test('the launch image is shown whole, centred, neither cropped nor stretched', async () => {
-  await start();
-  const launchImage = require('../../assets/image/launch_image.png');
-  const [image] = screen.UNSAFE_getAllByType(Image).filter((el) => el.props.source === launchImage);
-  expect(image.props).toMatchObject({ contentFit: 'contain', contentPosition: 'center' });
 });
 
 test('the splash is the app-wide context while it is shown', async () => {

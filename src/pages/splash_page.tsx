@@ -1,6 +1,4 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { FuncUtil } from '@/common/func_util';
 import { Global, type AppContext } from '@/common/global';
@@ -10,8 +8,7 @@ import { initWxLogin } from '@/main';
 import { _router } from '@/router';
 import { StorageType, StorageUtil } from '@/utils/storage_util';
 import { CenterDialog, type DialogHandle } from '@/widgets/dialog_widgets';
-
-const launchImage = require('../../assets/image/launch_image.png');
+import { LaunchView } from '@/widgets/launch_view';
 
 /** Goes to the home tab once the current frame is on screen, if the splash is still there to leave. */
 function goHomeAfterFrame(context: AppContext): void {
@@ -79,15 +76,5 @@ export function SplashPage() {
     started.current = true;
     void initData(context);
   }, [context]);
-  return (
-    <View style={styles.page} testID="splash-page">
-      {/* Whole and centred on any screen shape: the picture is never cropped or stretched. */}
-      <Image source={launchImage} style={styles.image} contentFit="contain" contentPosition="center" />
-    </View>
-  );
+  return <LaunchView testID="splash-page" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  image: { width: '100%', height: '100%' },
-});

@@ -433,6 +433,8 @@ function AgreePrivacyNotice({ self, onKnow }: { self: DialogHandle; onKnow: Call
   );
 }
 
+// Every text of the notice is laid out with room for its longest line at any screen width (sizes
+// and type scale together), so each breaks only where its own line breaks are.
 function EachInApp({ self }: { self: DialogHandle }) {
   const s = useScreenUtil();
   const width = s.w(300);
@@ -446,7 +448,7 @@ function EachInApp({ self }: { self: DialogHandle }) {
               height: s.w(40),
               borderTopLeftRadius: s.w(12),
               borderTopRightRadius: s.w(12),
-              paddingLeft: s.w(56),
+              paddingLeft: s.w(52),
             },
           ]}
         >
@@ -456,21 +458,34 @@ function EachInApp({ self }: { self: DialogHandle }) {
         </View>
         <View style={{ width, height: s.w(220) }}>
           <Image source={icons.noticeBanner} style={StyleSheet.absoluteFill} contentFit="fill" />
-          <View style={[styles.bannerTexts, { padding: s.w(16), paddingRight: s.w(96), gap: s.w(8) }]}>
-            <AppText style={{ fontSize: s.sp(20), color: '#E8403A', fontWeight: 'bold' }}>官方补贴通知</AppText>
-            <AppText style={[styles.centerText, { fontSize: s.sp(17), color: '#D16901', fontWeight: 'bold' }]}>
+          <View
+            style={[
+              styles.bannerTexts,
+              { paddingTop: s.w(14), paddingHorizontal: s.w(16), paddingBottom: s.w(12), gap: s.w(6) },
+            ]}
+          >
+            <AppText style={{ fontSize: s.sp(20), lineHeight: s.sp(28), color: '#E8403A', fontWeight: 'bold' }}>
+              官方补贴通知
+            </AppText>
+            <AppText
+              style={[
+                styles.centerText,
+                { fontSize: s.sp(17), lineHeight: s.sp(24), color: '#D16901', fontWeight: 'bold' },
+              ]}
+            >
               {'每天第1，第5，第10个红\n包，必出大额红包'}
             </AppText>
-            <AppText style={{ fontSize: s.sp(13), color: TITLE_COLOR }}>{'官方补贴  每天第五，第十为大额红包'}</AppText>
-            <AppText style={{ fontSize: s.sp(11), color: '#999999', lineHeight: s.sp(16) }}>
-              {'官方补贴中\n每天第五，第十为大额红包\n发福利我们是认真的'}
+            <AppText style={{ fontSize: s.sp(13), lineHeight: s.sp(18), color: TITLE_COLOR }}>
+              {'官方补贴  每天第五，第十为大额红包'}
             </AppText>
+            {/* The gift stands beside the small print, so no text runs under it. */}
+            <View style={styles.noticeFoot}>
+              <AppText style={[styles.grow, { fontSize: s.sp(11), lineHeight: s.sp(16), color: '#999999' }]}>
+                {'官方补贴中\n每天第五，第十为大额红包\n发福利我们是认真的'}
+              </AppText>
+              <Image source={icons.cashbagGift} style={{ width: s.w(72), height: s.w(72) }} contentFit="contain" />
+            </View>
           </View>
-          <Image
-            source={icons.cashbagGift}
-            style={{ position: 'absolute', right: s.w(10), bottom: s.w(14), width: s.w(80), height: s.w(80) }}
-            contentFit="contain"
-          />
         </View>
         <Image
           source={icons.cashbagLogin}
@@ -566,6 +581,8 @@ const styles = StyleSheet.create({
   buttonOutlined: { borderWidth: 1, borderColor: '#DDDDDD', backgroundColor: '#FFFFFF' },
   strip: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
   bannerTexts: { ...StyleSheet.absoluteFill, alignItems: 'center' },
+  noticeFoot: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
   launchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   progress: { flex: 1 },
 });

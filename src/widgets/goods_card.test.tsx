@@ -127,6 +127,21 @@ describe('the picture', () => {
     expect(pictureIn(same)).toBeUndefined();
     expect(within(same).getByTestId('img-error-widget')).toBeTruthy();
   });
+
+  test('the old picture’s error, arriving after the row got a new good, leaves the new picture', () => {
+    const { rerender } = render(list('https://img/a.jpg'));
+    const [row] = screen.getAllByTestId('goods-row');
+    const loadingA = pictureIn(row);
+
+    rerender(list('https://img/c.jpg'));
+    // A native view reports an event through the handler it holds when the event arrives; a view
+    // that is gone reports nothing.
+    if (screen.UNSAFE_queryAllByType(Image).includes(loadingA as ReactTestInstance))
+      act(() => loadingA?.props.onError());
+
+    expect(pictureIn(screen.getAllByTestId('goods-row')[0])?.props.source).toEqual({ uri: 'https://img/c.jpg' });
+    expect(screen.queryByTestId('img-error-widget')).toBeNull();
+  });
 });
 
 describe('the row opens the detail', () => {

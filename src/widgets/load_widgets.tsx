@@ -63,8 +63,12 @@ export function NetImage({ uri, size, fallback }: { uri: string | undefined; siz
   const s = useScreenUtil();
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   if (uri === undefined || uri === '' || uri === failedUri) return fallback;
+  // One image view per address: a native view reports its events to whatever handler it holds
+  // when they arrive, so the old picture's error could land after the new address was handed
+  // over. A view that only ever held this address can only report this address's failure.
   return (
     <Image
+      key={uri}
       testID="net-image"
       source={{ uri }}
       style={{ width: s.w(size), height: s.w(size) }}

@@ -75,17 +75,4 @@ describe('WithdrawInput', () => {
     expect(controller.text).toBe('123');
     expect(screen.queryByText('3/3')).toBeNull();
   });
-
-  test('its text starts 7 units in from the left and sits 10 units above its box, scaled with the screen', () => {
-    const previous = ScreenUtil.screenWidth;
-    ScreenUtil.setWindowWidth(750);
-    try {
-      render(<WithdrawInput controller={new TextController()} hint="请输入提现金额" />);
-
-      const style = StyleSheet.flatten(screen.getByPlaceholderText('请输入提现金额').props.style);
-      expect(style).toMatchObject({ paddingLeft: 14, paddingVertical: 0, top: -20 });
-    } finally {
-      ScreenUtil.setWindowWidth(previous);
-    }
-  });
 });

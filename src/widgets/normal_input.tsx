@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenUtil } from '@/common/screen_util';
 import { ChangeNotifier } from '@/providers/change_notifier';
 import { _theme } from '@/theme';
-import { AppText, AppTextInput } from '@/widgets/app_text';
+import { AppText, AppTextInput, shapedField } from '@/widgets/app_text';
 
 /** A rule a typed text passes through before it reaches the field; the rules of a field run in order. */
 export type InputFormatter = (text: string) => string;
@@ -95,6 +95,7 @@ export function NormalInput({ maxLines = 1, ...props }: NormalInputProps) {
         onBlur={() => setFocused(false)}
         style={[
           styles.outlined,
+          shapedField,
           {
             borderColor: focused ? _theme.colors.primary : '#CCCCCC',
             borderRadius: s.w(6),
@@ -126,8 +127,9 @@ export function WithdrawInput(props: WithdrawInputProps) {
       {...field}
       returnKeyType="done"
       // The inset is 7 at the left and -10 vertically. Layout takes no negative padding, so the
-      // field keeps its place in the row and its text is drawn 10 units above the field's box.
-      style={[styles.bare, { fontSize: s.sp(14), paddingLeft: s.w(7), top: -s.w(10) }]}
+      // field keeps its place in the row and its text is drawn 10 units above the field's box. A
+      // browser moves a field by its offsets only when it is positioned, which a native view always is.
+      style={[styles.bare, shapedField, { fontSize: s.sp(14), paddingLeft: s.w(7), top: -s.w(10) }]}
     />
   );
 }
@@ -135,5 +137,5 @@ export function WithdrawInput(props: WithdrawInputProps) {
 const styles = StyleSheet.create({
   outlined: { borderWidth: 1, color: '#333333' },
   counter: { alignSelf: 'flex-end', color: '#999999' },
-  bare: { flex: 1, borderWidth: 0, paddingVertical: 0, color: '#333333' },
+  bare: { flex: 1, position: 'relative', borderWidth: 0, paddingVertical: 0, color: '#333333' },
 });

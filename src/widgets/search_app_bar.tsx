@@ -3,7 +3,7 @@ import { useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useScreenUtil } from '@/common/screen_util';
-import { AppTextInput } from '@/widgets/app_text';
+import { AppTextInput, shapedField } from '@/widgets/app_text';
 import { leave, useCheckHomeBackKey } from '@/widgets/normal_styles';
 import { useFieldProps, type TextController } from '@/widgets/normal_input';
 import { ScrollTabBar, type TabLabel } from '@/widgets/scroll_tab_app_bar';
@@ -38,7 +38,7 @@ export function SearchInput({
         testID="search-input"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
-        style={[styles.input, { fontSize: s.sp(14), paddingLeft: s.w(16) }]}
+        style={[styles.input, shapedField, { fontSize: s.sp(14), paddingLeft: s.w(16) }]}
       />
       {suffix}
     </View>

@@ -9,7 +9,7 @@ import { useScreenUtil } from '@/common/screen_util';
 import { Strings, type DtkSearchKey, type DtkSearchValue } from '@/common/strings';
 import type { Goods } from '@/models/goods_list_model';
 import { debugLog } from '@/utils/log_util';
-import { AppText, AppTextInput } from '@/widgets/app_text';
+import { AppText, AppTextInput, shapedField } from '@/widgets/app_text';
 import { CenterDialog } from '@/widgets/dialog_widgets';
 import { TextController, useFieldProps, type InputFormatter } from '@/widgets/normal_input';
 import { showToast } from '@/widgets/toast';
@@ -106,7 +106,7 @@ export function PriceInput({
       keyboardType="number-pad"
       returnKeyType="done"
       onFocus={onFocus}
-      style={[styles.priceInput, { fontSize: s.sp(14) }]}
+      style={[styles.priceInput, shapedField, { fontSize: s.sp(14) }]}
     />
   );
 }
