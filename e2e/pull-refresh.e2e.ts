@@ -38,12 +38,14 @@ const apiPath = (url: string): string =>
  */
 async function holdNextReply(page: Page, path: string): Promise<Route> {
   let held = false;
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    const none = setTimeout(() => reject(new Error(`no request for ${path}`)), 30_000);
     void page.route(
       (url) => apiPath(url.href) === path,
       (route) => {
         if (held || route.request().method() === 'OPTIONS') return route.continue();
         held = true;
+        clearTimeout(none);
         resolve(route);
       },
     );
@@ -123,24 +125,21 @@ test('a pull on the records centre reloads the tab it is on, with the spinner up
   await close();
 });
 
-test('a sideways swipe on the records centre turns the page and starts no pull', async () => {
+test('a sideways swipe on the records centre that drifts down starts no pull', async () => {
   const { page, close } = await openUserCentre('wx-pull-swipe');
   await openRecordsCentre(page);
+  const firstTab = page.getByTestId('tab-page-0');
 
-  const sent: string[] = [];
-  page.on('request', (r: Request) => {
-    if (r.url().startsWith(API_URL) && r.method() !== 'OPTIONS') sent.push(apiPath(r.url()));
-  });
-  const nextTab = page.waitForRequest((r: Request) => apiPath(r.url()) === '/Tkorder/getOrderList', {
-    timeout: 30_000,
-  });
-  // Towards the next page, drifting down as far as a pull that refreshes would go.
+  // Short of the next page's middle, so the page springs back and nothing else reloads the list;
+  // as far down as a pull that refreshes.
   const finger = await Finger.on(page);
-  await finger.stroke({ x: 370, y: 250 }, { x: 20, y: 420 }, { steps: 20, stepMs: 24 });
-  // A pull would have reloaded the first tab on the release, before the page settled.
-  await nextTab;
-  expect(sent).not.toContain('/Money/getList');
-  await page.getByTestId('tab-page-1').getByTestId('wait-received-item').first().waitFor({ timeout: 30_000 });
+  await finger.stroke({ x: 300, y: 250 }, { x: 120, y: 400 }, { steps: 20, stepMs: 24 });
+  // A pull would show its spinner from the release until its list is in.
+  await expect(page.getByTestId('refresh-indicator').count()).resolves.toBe(0);
+  await page.waitForFunction(
+    `document.querySelector('[data-testid="tab-page-0"]').getBoundingClientRect().x === 0`,
+  );
+  await expect(firstTab.getByTestId('balance-record-item').count()).resolves.toBeGreaterThan(0);
   await close();
 });
 

@@ -10,7 +10,7 @@ export interface TouchPoint {
 /** The indicator comes down half as far as the finger, as on Android. */
 const DRAG_RATE = 0.5;
 /** How far the indicator must have come down for the release to refresh. */
-export const REFRESH_DISTANCE = 64;
+const REFRESH_DISTANCE = 64;
 /** The indicator stops here however far the finger goes. */
 const MAX_TRAVEL = REFRESH_DISTANCE * 1.5;
 /** Travel before a touch counts as going down or sideways. */
@@ -118,15 +118,32 @@ export function RefreshControl({
     const root = rootRef.current as unknown as HTMLElement | null;
     if (!root) return;
     const gesture = new PullGesture();
+    // A touch's later events go to the element it began on, even once a re-render has taken that
+    // element off the page, and then they no longer reach this root: they are heard on the element.
+    let touched: EventTarget | null = null;
+    const unfollow = () => {
+      touched?.removeEventListener('touchmove', onMove);
+      touched?.removeEventListener('touchend', onEnd);
+      touched?.removeEventListener('touchcancel', stop);
+      touched = null;
+    };
     const stop = () => {
+      unfollow();
       gesture.cancel();
       setDistance(0);
     };
     const onStart = (e: TouchEvent) => {
-      if (e.touches.length === 1 && canPull()) gesture.begin(firstTouch(e));
-      else stop();
+      stop();
+      if (e.touches.length !== 1 || !canPull() || !e.target) return;
+      touched = e.target;
+      touched.addEventListener('touchmove', onMove, { passive: false });
+      touched.addEventListener('touchend', onEnd);
+      touched.addEventListener('touchcancel', stop);
+      gesture.begin(firstTouch(e));
     };
-    const onMove = (e: TouchEvent) => {
+    // Heard for "touchmove" only.
+    function onMove(event: Event) {
+      const e = event as TouchEvent;
       if (e.touches.length !== 1 || !canPull()) {
         stop();
         return;
@@ -135,21 +152,16 @@ export function RefreshControl({
       // The list is at its top and the finger goes down: the move is the pull's alone.
       if (pulled > 0 && e.cancelable) e.preventDefault();
       setDistance(pulled);
-    };
-    const onEnd = () => {
+    }
+    function onEnd() {
       const refresh = gesture.end();
-      setDistance(0);
+      stop();
       if (refresh && canPull()) release();
-    };
+    }
     root.addEventListener('touchstart', onStart, { passive: true });
-    root.addEventListener('touchmove', onMove, { passive: false });
-    root.addEventListener('touchend', onEnd);
-    root.addEventListener('touchcancel', stop);
     return () => {
       root.removeEventListener('touchstart', onStart);
-      root.removeEventListener('touchmove', onMove);
-      root.removeEventListener('touchend', onEnd);
-      root.removeEventListener('touchcancel', stop);
+      unfollow();
     };
   }, []);
 
