@@ -21,6 +21,8 @@ const DISC = 40;
 const REST_TOP = 24;
 // Android draws the arc 2.5 wide; this spinner's arc is a tenth of its size.
 const SPINNER = 25;
+/** Degrees the ring turns per unit the indicator comes down. */
+const RING_TURN = 4;
 
 /**
  * One finger's pull on a list. A touch becomes a pull only by going more down than sideways: a
@@ -173,7 +175,8 @@ export function RefreshControl({
     ? cloneElement(children, { style: [children.props.style, CONTAIN_OVERSCROLL] })
     : children;
   return (
-    <View ref={rootRef} {...rest} style={[style, styles.frame]}>
+    // The scroll view's own style keeps its overflow: the disc coming down from above is cut at the top edge.
+    <View ref={rootRef} {...rest} style={style}>
       {scroller}
       {(refreshing || pulled > 0) && (
         <View style={[styles.lane, { transform: [{ translateY: progressViewOffset + top }] }]}>
@@ -187,7 +190,21 @@ export function RefreshControl({
               },
             ]}
           >
-            <ActivityIndicator animating={refreshing} hidesWhenStopped={false} color={color} size={SPINNER} />
+            {refreshing ? (
+              <ActivityIndicator animating color={color} size={SPINNER} />
+            ) : (
+              // An open ring that turns as the finger goes down.
+              <View
+                style={[
+                  styles.ring,
+                  {
+                    borderColor: color,
+                    borderLeftColor: 'transparent',
+                    transform: [{ rotate: `${pulled * RING_TURN}deg` }],
+                  },
+                ]}
+              />
+            )}
           </View>
         </View>
       )}
@@ -196,8 +213,12 @@ export function RefreshControl({
 }
 
 const styles = StyleSheet.create({
-  // The disc slides in from above the list's top edge.
-  frame: { overflow: 'hidden' },
+  ring: {
+    width: SPINNER,
+    height: SPINNER,
+    borderRadius: SPINNER / 2,
+    borderWidth: SPINNER / 10,
+  },
   lane: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
   disc: {
     width: DISC,
