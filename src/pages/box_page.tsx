@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '@/common/screen_context';
 import { useScreenUtil } from '@/common/screen_util';
@@ -12,6 +12,7 @@ import { HttpUtil, readReply } from '@/utils/http_util';
 import { AppText } from '@/widgets/app_text';
 import { EmptyWidget, ImgErrorWidget, LoadingWidget } from '@/widgets/load_widgets';
 import { NormalScaffold } from '@/widgets/normal_styles';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 const pageBg = require('../../assets/icons/normal_page_bg.png');
 

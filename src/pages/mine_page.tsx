@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FuncUtil } from '@/common/func_util';
@@ -23,6 +23,7 @@ import {
   type MenuEntry,
 } from '@/widgets/mine_panels';
 import { NormalScaffold } from '@/widgets/normal_styles';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 const homeBg = require('../../assets/icons/home_bg.png');
 

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { createRef, useEffect, useReducer, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { EnvConfig } from '@/common/env_config';
 import { DTK_API_VERSION, FuncUtil } from '@/common/func_util';
@@ -19,6 +19,7 @@ import { AppText } from '@/widgets/app_text';
 import { GoodsListView, GoodsPaging, REFRESH_BACKGROUND, REFRESH_COLOR } from '@/widgets/goods_list';
 import { LoadingWidget } from '@/widgets/load_widgets';
 import { TextController } from '@/widgets/normal_input';
+import { RefreshControl } from '@/widgets/refresh_control';
 import { SearchAppBar } from '@/widgets/search_app_bar';
 import { SearchCondition } from '@/widgets/search_filter_bar';
 import { TabPager, useTabController } from '@/widgets/tab_controller';

@@ -1,7 +1,6 @@
 import { useRef, type ReactElement, type RefObject } from 'react';
 import {
   FlatList,
-  RefreshControl,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -10,6 +9,7 @@ import {
 import { useScreenUtil } from '@/common/screen_util';
 import type { Goods } from '@/models/goods_list_model';
 import { GoodsRow } from '@/widgets/goods_card';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 export const REFRESH_COLOR = '#D16901';
 export const REFRESH_BACKGROUND = '#EEEEEE';

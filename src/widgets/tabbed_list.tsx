@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppContext } from '@/common/global';
@@ -11,6 +11,7 @@ import type { ReadableClass, Writable } from '@/models/record';
 import { parseType } from '@/router';
 import { HttpUtil, readReply } from '@/utils/http_util';
 import { EmptyWidget, LoadingWidget } from '@/widgets/load_widgets';
+import { RefreshControl } from '@/widgets/refresh_control';
 import { ScrollTabAppBar } from '@/widgets/scroll_tab_app_bar';
 import { TabPager, useTabController, type TabController } from '@/widgets/tab_controller';
 import { HomeBackground } from '@/widgets/home_background';
