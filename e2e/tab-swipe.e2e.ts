@@ -61,7 +61,7 @@ async function changesTo(screen: TabbedScreen, tab: number, action: () => Promis
 /**
  * Swipes from the first tab to the last one tab at a time, on past the last, back to the first and
  * on past it. Each tab change asks once, for its own tab; a swipe past either end changes nothing
- * and asks for nothing, and the screen stays.
+ * and asks for nothing, and no sideways swipe, on the pages or off them, leaves the screen.
  */
 async function swipeToBothEnds(screen: TabbedScreen, asked: number[], open: () => Promise<unknown>): Promise<void> {
   const { page, pager } = screen;
@@ -134,7 +134,7 @@ test('the takeout tab: swipes move one tab each and stay put at either end', asy
 const RECORD_LISTS = ['//Money/getList', '/Tkorder/getOrderList', '/Wxorder/getWxorderList'];
 const RECORD_ROWS = ['balance-record-item', 'wait-received-item', 'withdraw-record-item'];
 
-test('the records centre: swipes move one tab each and stay put at either end, and the browser never goes back', async () => {
+test('the records centre: swipes move one tab each and stay put at either end', async () => {
   const token = await login(API_URL, 'wx-tab-swipe');
   const session = JSON.stringify({ member_id: 1, nickname: '小明', token });
   const { context, page } = await openApp(stage().browser, { AgreePrivacy: 'true', UserInfo: session });

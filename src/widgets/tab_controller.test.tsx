@@ -104,7 +104,7 @@ class OneFinger {
     return { nativeEvent: { ...point, touches, changedTouches: [point] }, touchHistory: this.history };
   }
 
-  /** A sideways swipe by `dx` over `ms` milliseconds, starting at x = 150 ± 120. */
+  /** A sideways swipe by `dx` over `ms` milliseconds, from 30 px off the edge it moves away from. */
   swipe(dx: number, ms: number, { steps = 8, holdsBackLastMove = false }: SwipeOptions = {}) {
     const pager = screen.getByTestId('tab-pager');
     const x0 = dx < 0 ? 270 : 30;
