@@ -63,7 +63,11 @@ async function changesTo(screen: TabbedScreen, tab: number, action: () => Promis
  * on past it. Each tab change asks once, for its own tab; a swipe past either end changes nothing
  * and asks for nothing, and no sideways swipe, on the pages or off them, leaves the screen.
  */
-async function swipeToBothEnds(screen: TabbedScreen, asked: number[], open: () => Promise<unknown>): Promise<void> {
+async function swipeToBothEnds(
+  screen: TabbedScreen,
+  asked: number[],
+  open: () => Promise<unknown>,
+): Promise<void> {
   const { page, pager } = screen;
   const finger = await Finger.on(page);
   const last = screen.tabs.length - 1;
@@ -119,7 +123,10 @@ test('the takeout tab: swipes move one tab each and stay put at either end', asy
     async shows(tab, reply) {
       // The first activity of the tab's reply is a row on its page.
       const first = ((await reply.json()) as { data: { takeaway_id: number }[] }).data[0];
-      await page.getByTestId(`tab-page-${tab}`).getByTestId(`takeout-item-${first.takeaway_id}`).waitFor(SEEN);
+      await page
+        .getByTestId(`tab-page-${tab}`)
+        .getByTestId(`takeout-item-${first.takeaway_id}`)
+        .waitFor(SEEN);
     },
   };
   const asked = watchListRequests(screen);
@@ -142,7 +149,10 @@ test('the records centre: swipes move one tab each and stay put at either end', 
     page,
     tabs: ['收支明细', '即将到账', '提现记录'],
     pager: page.getByTestId('tab-pager').filter({ has: page.getByTestId('tab-list-0') }),
-    strips: [page.getByText('记录中心', { exact: true }), page.getByRole('tablist').filter({ hasText: '收支明细' })],
+    strips: [
+      page.getByText('记录中心', { exact: true }),
+      page.getByRole('tablist').filter({ hasText: '收支明细' }),
+    ],
     tabOf: (url) => {
       const tab = RECORD_LISTS.indexOf(url.pathname);
       return tab < 0 ? undefined : tab;
