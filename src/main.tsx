@@ -32,7 +32,10 @@ import { AppText } from '@/widgets/app_text';
 import { DialogHost } from '@/widgets/dialog_host';
 import { dropFocusAfterTouch, textFieldFocused } from '@/widgets/drop_focus';
 import { LaunchView } from '@/widgets/launch_view';
+import { keepSidewaysSwipesInApp } from '@/widgets/sideways_swipes';
 import { ToastHost } from '@/widgets/toast';
+
+keepSidewaysSwipesInApp();
 
 /** The five app-wide providers, in the order they are registered above the app. */
 export const providers = [UserInfoProvider, PushMessageProvider, UserDataProvider, LotteryNumProvider, TobidAdProvider];

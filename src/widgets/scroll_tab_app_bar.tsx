@@ -64,7 +64,7 @@ export function ScrollTabBar({
           <Pressable
             key={`${i}-${labelOf(tab)}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onLayout={(e) => {
               layouts.current[i] = e.nativeEvent.layout;
             }}

@@ -21,10 +21,12 @@ function TabbedScreen({ onChange }: { onChange: (index: number) => void }) {
 }
 
 let onChange: jest.Mock<void, [number]>;
+let finger: OneFinger;
 
 beforeEach(() => {
   jest.useFakeTimers();
   onChange = jest.fn();
+  finger = new OneFinger();
 });
 
 afterEach(() => {
@@ -35,7 +37,7 @@ afterEach(() => {
 function renderScreen() {
   const view = render(<TabbedScreen onChange={onChange} />);
   // The pager is a touch responder that claims no touch start, so the testing library's event
-  // dispatch would skip it; its handlers are called directly instead.
+  // dispatch would skip it; `OneFinger` calls its handlers instead.
   act(() =>
     screen.getByTestId('tab-pager').props.onLayout({
       nativeEvent: { layout: { x: 0, y: 0, width: PAGE_WIDTH, height: 500 } },
@@ -49,42 +51,89 @@ const selectedTab = () =>
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 
-/** A one-finger horizontal swipe from x = 200 by `dx`, over `ms` milliseconds, in `steps` moves. */
-function swipe(dx: number, ms: number, steps = 4) {
-  const pager = screen.getByTestId('tab-pager');
-  const start = { x: 200, t: 1000 };
-  let previous = start;
-  const event = (x: number, t: number, active = true) => ({
-    nativeEvent: { pageX: x, pageY: 100, timestamp: t, touches: [], changedTouches: [] },
-    touchHistory: {
-      numberActiveTouches: active ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [
-        {
-          touchActive: active,
-          startPageX: start.x,
-          startPageY: 100,
-          startTimeStamp: start.t,
-          currentPageX: x,
-          currentPageY: 100,
-          currentTimeStamp: t,
-          previousPageX: previous.x,
-          previousPageY: 100,
-          previousTimeStamp: previous.t,
-        },
-      ],
-    },
-  });
-  act(() => {
-    pager.props.onResponderGrant(event(start.x, start.t));
-    for (let i = 1; i <= steps; i++) {
-      const next = { x: start.x + (dx * i) / steps, t: start.t + (ms * i) / steps };
-      pager.props.onResponderMove(event(next.x, next.t));
-      previous = next;
+interface SwipeOptions {
+  /** Moves after the touch goes down. */
+  steps?: number;
+  /**
+   * The browser holds this swipe's last move back and delivers it, with its own time and place,
+   * just after the first move of the next swipe (as Chromium does once it has taken a drag).
+   */
+  holdsBackLastMove?: boolean;
+}
+
+/**
+ * One finger on the pager, driven as the touch system drives a pan responder: the touch start and
+ * each move are offered to the pager's capture handlers until it claims the touch, then it is
+ * granted and gets the remaining moves and the release. The touch history is kept as React Native
+ * keeps it: one record of where the finger is and where it was at the event before.
+ */
+class OneFinger {
+  private clock = 1000;
+  private heldBack: { x: number; t: number } | undefined;
+  private readonly touch = {
+    touchActive: false,
+    startPageX: 0,
+    startPageY: 100,
+    startTimeStamp: 0,
+    currentPageX: 0,
+    currentPageY: 100,
+    currentTimeStamp: 0,
+    previousPageX: 0,
+    previousPageY: 100,
+    previousTimeStamp: 0,
+  };
+  private readonly history = {
+    numberActiveTouches: 0,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 0,
+    touchBank: [this.touch],
+  };
+
+  private record(kind: 'start' | 'move' | 'end', x: number, t: number) {
+    const touch = this.touch;
+    if (kind === 'start') {
+      Object.assign(touch, { startPageX: x, startTimeStamp: t, previousPageX: x, previousTimeStamp: t });
+    } else {
+      Object.assign(touch, { previousPageX: touch.currentPageX, previousTimeStamp: touch.currentTimeStamp });
     }
-    pager.props.onResponderRelease(event(previous.x, previous.t, false));
-  });
+    Object.assign(touch, { touchActive: kind !== 'end', currentPageX: x, currentTimeStamp: t });
+    this.history.numberActiveTouches = kind === 'end' ? 0 : 1;
+    this.history.mostRecentTimeStamp = t;
+    const point = { identifier: 0, pageX: x, pageY: 100, timestamp: t };
+    const touches = kind === 'end' ? [] : [point];
+    return { nativeEvent: { ...point, touches, changedTouches: [point] }, touchHistory: this.history };
+  }
+
+  /** A sideways swipe by `dx` over `ms` milliseconds, from 30 px off the edge it moves away from. */
+  swipe(dx: number, ms: number, { steps = 8, holdsBackLastMove = false }: SwipeOptions = {}) {
+    const pager = screen.getByTestId('tab-pager');
+    const x0 = dx < 0 ? 270 : 30;
+    const t0 = this.clock;
+    const late = this.heldBack;
+    this.heldBack = undefined;
+    let granted = false;
+    const move = (x: number, t: number) => {
+      const event = this.record('move', x, t);
+      if (!granted && pager.props.onMoveShouldSetResponderCapture(event)) {
+        granted = true;
+        pager.props.onResponderGrant(event);
+      }
+      if (granted) pager.props.onResponderMove(event);
+    };
+    act(() => {
+      pager.props.onStartShouldSetResponderCapture(this.record('start', x0, t0));
+      for (let i = 1; i <= steps; i++) {
+        const x = x0 + (dx * i) / steps;
+        const t = t0 + (ms * i) / steps;
+        if (i === steps && holdsBackLastMove) this.heldBack = { x, t };
+        else move(x, t);
+        if (i === 1 && late) move(late.x, late.t);
+      }
+      const end = this.record('end', x0 + dx, t0 + ms + 10);
+      if (granted) pager.props.onResponderRelease(end);
+    });
+    this.clock = t0 + ms + 2000;
+  }
 }
 
 describe('a tabbed screen', () => {
@@ -115,18 +164,65 @@ describe('a tabbed screen', () => {
   });
 
   test.each([
-    ['past the middle', -160, 400, 1],
+    ['past the middle', -180, 400, 1],
     ['a short fast fling', -60, 60, 1],
     ['backwards from the first page', 200, 400, undefined],
     ['short and slow', -100, 800, undefined],
   ])('a swipe %s', async (_, dx, ms, reported) => {
     renderScreen();
 
-    swipe(dx, ms);
+    finger.swipe(dx, ms);
     await wait(1000);
 
     expect(onChange.mock.calls).toEqual(reported === undefined ? [] : [[reported]]);
     expect(selectedTab()).toBe(reported ?? 0);
+  });
+
+  test('swipes move one tab each, tab by tab to the last and back to the first, and none beyond either end', async () => {
+    renderScreen();
+    const steps: [what: string, dx: number, ms: number, tab: number, options?: SwipeOptions][] = [
+      ['left', -180, 400, 1],
+      ['left', -180, 400, 2],
+      ['left, short and slow, at the last', -100, 800, 2],
+      ['left, long, at the last', -290, 600, 2, { steps: 3 }],
+      ['left, a fling, at the last', -60, 60, 2],
+      ['right', 180, 400, 1],
+      ['right, long', 290, 600, 0, { steps: 3 }],
+      ['right, short and slow, at the first', 100, 800, 0],
+      ['right, long, at the first', 290, 600, 0, { steps: 3 }],
+      ['right, a fling, at the first', 60, 60, 0],
+    ];
+    const outcome = [];
+    for (const [what, dx, ms, , options] of steps) {
+      const before = onChange.mock.calls.length;
+      finger.swipe(dx, ms, options);
+      await wait(1000);
+      outcome.push([what, selectedTab(), onChange.mock.calls.slice(before)]);
+    }
+
+    // Each change is reported once, for the tab it landed on; a swipe that changes nothing reports nothing.
+    let shown = 0;
+    expect(outcome).toEqual(
+      steps.map(([what, , , tab]) => {
+        const reports = tab === shown ? [] : [[tab]];
+        shown = tab;
+        return [what, tab, reports];
+      }),
+    );
+  });
+
+  test("the last move of a swipe that the browser delivers late, during the next swipe, doesn't steer it", async () => {
+    renderScreen();
+
+    finger.swipe(-240, 400, { holdsBackLastMove: true });
+    await wait(1000);
+    finger.swipe(-240, 400, { holdsBackLastMove: true });
+    await wait(1000);
+    finger.swipe(240, 400);
+    await wait(1000);
+
+    expect(onChange.mock.calls).toEqual([[1], [2], [1]]);
+    expect(selectedTab()).toBe(1);
   });
 
   test('a screen that has gone hears of no change still animating', async () => {

@@ -2,8 +2,10 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import {
   Animated,
   Easing,
+  type GestureResponderEvent,
   PanResponder,
   type PanResponderInstance,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -126,11 +128,35 @@ function animateValue(value: Animated.Value, toValue: number, duration: number):
   });
 }
 
-/** The position of a pager's row of pages and the swipe that moves it. */
+/** Where a finger was, and when, as one touch event tells it. */
+interface FingerAt {
+  x: number;
+  y: number;
+  t: number;
+}
+
+function fingerAt(e: GestureResponderEvent): FingerAt {
+  const { pageX, pageY, timestamp } = e.nativeEvent;
+  return { x: pageX, y: pageY, t: timestamp };
+}
+
+/**
+ * The position of a pager's row of pages and the swipe that moves it.
+ *
+ * The swipe is measured from the touch events' own positions and times, not from the pan
+ * responder's running totals: a browser that has taken a drag for its own sends its touches late,
+ * and the last move of one swipe can arrive during the next one. That move is older than the ones
+ * before it and is dropped; summed into the totals it would shift the whole next swipe by the
+ * distance between the two.
+ */
 class PagerMotion implements PagerBinding {
   readonly offset: Animated.Value;
   readonly panHandlers: PanResponderInstance['panHandlers'];
   private width: number;
+  private touchStart: FingerAt | undefined;
+  private grabbedAt: FingerAt = { x: 0, y: 0, t: 0 };
+  private last: FingerAt = { x: 0, y: 0, t: 0 };
+  private velocity = 0;
   private dragStart = 0;
   private handedOver = false;
 
@@ -141,11 +167,16 @@ class PagerMotion implements PagerBinding {
     this.width = width;
     this.offset = new Animated.Value(-controller.index * width);
     this.panHandlers = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      // Every touch on the pages is noted as it begins and left to them until it turns sideways.
+      onStartShouldSetPanResponderCapture: (e) => {
+        if (e.nativeEvent.touches.length <= 1) this.touchStart = fingerAt(e);
+        return false;
+      },
+      onMoveShouldSetPanResponderCapture: (e) => this.turnsSideways(fingerAt(e)),
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => this.grab(),
-      onPanResponderMove: (_, g) => this.drag(g.dx),
-      onPanResponderRelease: (_, g) => this.release(g.vx),
+      onPanResponderGrant: (e) => this.grab(fingerAt(e)),
+      onPanResponderMove: (e) => this.drag(fingerAt(e)),
+      onPanResponderRelease: () => this.release(this.velocity),
       onPanResponderTerminate: () => this.release(0),
     }).panHandlers;
   }
@@ -165,21 +196,35 @@ class PagerMotion implements PagerBinding {
     this.offset.setValue(-index * this.width);
   }
 
-  private grab(): void {
+  private turnsSideways(at: FingerAt): boolean {
+    const start = this.touchStart;
+    if (!start || at.t < start.t) return false;
+    const dx = at.x - start.x;
+    return Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(at.y - start.y) * 1.5;
+  }
+
+  private grab(at: FingerAt): void {
+    this.grabbedAt = at;
+    this.last = at;
+    this.velocity = 0;
     this.handedOver = false;
     this.offset.stopAnimation((value) => {
       this.dragStart = value;
     });
   }
 
-  private drag(dx: number): void {
+  private drag(at: FingerAt): void {
+    if (at.t < this.last.t) return;
+    if (at.t > this.last.t) this.velocity = (at.x - this.last.x) / (at.t - this.last.t);
+    this.last = at;
     if (this.handedOver || this.width <= 0) return;
     const min = -(this.controller.length - 1) * this.width;
-    const position = Math.max(min, Math.min(0, this.dragStart + dx));
+    const position = Math.max(min, Math.min(0, this.dragStart + at.x - this.grabbedAt.x));
     this.offset.setValue(position);
     const page = Math.round(-position / this.width);
     if (page !== this.controller.index) {
-      // Past the middle the swipe becomes a tab change: the rest of the way is the controller's.
+      // Past the middle the swipe becomes a tab change, however far the finger goes on: the rest
+      // of the way is the controller's, as for a tap on that tab.
       this.handedOver = true;
       void this.controller.animateTo(page);
     }
@@ -234,7 +279,12 @@ export function TabPager({
   );
 }
 
+// On the web a sideways drag on the pages is the pager's alone: the browser would otherwise pan for
+// itself (its history swipe among others) and hold back the touches it lets through meanwhile.
+// Up and down stay the browser's, for the lists on the pages.
+const holdSidewaysDrag = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
+
 const styles = StyleSheet.create({
-  viewport: { flex: 1, overflow: 'hidden' },
+  viewport: { flex: 1, overflow: 'hidden', ...holdSidewaysDrag },
   row: { flex: 1, flexDirection: 'row' },
 });
