@@ -1,45 +1,41 @@
 /**
- * Reading cost of the goods-list reply: decoding alone and decoding plus reading the records,
- * each against the platform's JSON.parse of the same text in the same run.
+ * Reading cost of the goods-list reply: decoding alone, the records alone, and both, each as a ratio
+ * to the engine's own JSON.parse of the same text in the same run; JSON.parse plus a bare walk of its
+ * tree shows the least any reader pays. First on Node's V8, then on the host Hermes VM with the code
+ * bundled as the app is for a phone (bench/hermes.ts).
  *   npx tsx bench/records.ts
  */
-import { decodeJsonObject } from '../src/models/json';
-import { GoodsListModel } from '../src/models/goods_list_model';
-import { goodsListReply } from './records_fixture';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
-function msPerRun(run: () => unknown, budgetMs: number): number {
-  for (let i = 0; i < 20; i++) run();
-  let runs = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < budgetMs) {
-    run();
-    runs++;
-    elapsed = performance.now() - start;
-  }
-  return elapsed / runs;
+import { runOnHermes } from './hermes';
+import { bestClock, formatFigures, growth, measureReplies } from './records_measure';
+
+// Node gives a script its full collection only when asked; the measurements use it between runs.
+setFlagsFromString('--expose-gc');
+(globalThis as { gc?: unknown }).gc ??= runInNewContext('gc');
+
+async function main(): Promise<number> {
+  const clock = bestClock();
+  console.log(`V8 (Node ${process.versions.node}), timed with ${clock.name}`);
+  // 550 goods are about 1 MB of reply text.
+  const [small, page, large] = measureReplies(clock, [20, 100, 550], 2000);
+  for (const line of formatFigures([small, page, large])) console.log(`  ${line}`);
+  // The cost should grow with the text, not faster.
+  console.log(`  ${growth(small, page)}`);
+  console.log(`  ${growth(page, large)}`);
+
+  console.log('');
+  const hermes = await runOnHermes('bench/records_hermes.ts');
+  for (const line of hermes.output.trimEnd().split('\n')) console.log(line === '' ? '' : `  ${line}`);
+  // A missing Hermes is reported, not a failure: the V8 figures stand on their own.
+  return hermes.ok || !hermes.ran ? 0 : 1;
 }
 
-/** Prints the three timings and gives the time of decode + fromJson. */
-function measure(label: string, text: string, budgetMs: number): number {
-  const native = msPerRun(() => JSON.parse(text), budgetMs);
-  const decode = msPerRun(() => decodeJsonObject(text), budgetMs);
-  const read = msPerRun(() => GoodsListModel.fromJson(decodeJsonObject(text)), budgetMs);
-  const kb = (text.length / 1024).toFixed(0);
-  console.log(`${label} (${kb} KB of text)`);
-  console.log(`  JSON.parse            ${native.toFixed(3)} ms`);
-  console.log(`  decode                ${decode.toFixed(3)} ms  ${(decode / native).toFixed(2)}x`);
-  console.log(`  decode + fromJson     ${read.toFixed(3)} ms  ${(read / native).toFixed(2)}x`);
-  return read;
-}
-
-const page = goodsListReply(100);
-const large = goodsListReply(550);
-const pageMs = measure('goods list, 100 goods', page, 2000);
-// About 1 MB of reply text.
-const largeMs = measure('goods list, 550 goods', large, 4000);
-// The cost should grow with the text, not faster.
-console.log(
-  `550 goods against 100: ${(large.length / page.length).toFixed(2)}x the text, ` +
-    `${(largeMs / pageMs).toFixed(2)}x the time of decode + fromJson`,
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
 );

@@ -44,6 +44,40 @@ describe('decodeJson keeps the kind of every number', () => {
   });
 });
 
+describe('decodeJson reads an ordinary reply in one pass of the platform parser', () => {
+  // A second, slower reading is kept for texts whose tree lists members otherwise than the text
+  // does; a reply of any ordinary shape must never need it, or every reply pays for it unseen.
+  const passes = (text: string) => {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      decodeJson(text);
+      return parse.mock.calls.length;
+    } finally {
+      parse.mockRestore();
+    }
+  };
+
+  test.each([
+    ['integers and floats', '{"a":1,"b":-2,"c":0,"d":-0,"e":1.5,"f":1e3,"g":-2E-2,"h":5.0,"i":2e+1}'],
+    ['wide integers', '{"id":9007199254740993,"n":-9223372036854775808,"w":123456789012345678901}'],
+    ['numbers in arrays', '[1,2.5,[-0,3e2,[]],{"x":[7]},9007199254740993]'],
+    ['escapes in keys and values', '{"k\\"ey":"v\\\\\\"a\\nl\\u0041","\\\\":1.0,"z":[2]}'],
+    ['whitespace everywhere', ' {\n\t"a" : [ 1 , 2.0 , { "b" : null } ] ,\r\n "c":true, "d" :false } '],
+    ['literals and empty containers', '{"a":{},"b":[],"c":[[],{}],"d":[true,false,null],"e":"0","f":""}'],
+    ['text beyond ASCII', '{"标题":"冰丝 \\"裤\\"","价":29.9,"😀":[1]}'],
+    ['a "__proto__" key', '{"__proto__":1.5,"q":2}'],
+  ])('%s', (_, text) => {
+    expect(passes(text)).toBe(1);
+  });
+
+  test.each([
+    ['a repeated key', '{"a":1,"b":2.0,"a":3}'],
+    ['an array-index key', '{"b":1,"0":2.0}'],
+  ])('%s takes the second reading', (_, text) => {
+    expect(passes(text)).toBe(2);
+  });
+});
+
 describe('decoding text that is not a JSON object', () => {
   test.each(['', 'null x', '{"a":}', '{a:1}', "{'a':1}", '[1,]', '01', '"\u0001"', 'NaN', '{"a":1'])(
     '%p is a FormatError',

@@ -118,98 +118,158 @@ function numberEnd(text: string, from: number): number {
   }
 }
 
-/** A cursor over the number tokens of a valid JSON text, in document order; string literals are skipped. */
-class NumberTokens {
-  pos = 0;
-  /** One colon stands in the text for each object member, repeated keys included. */
-  colons = 0;
-  /** The members the tree holds; fewer than the colons when a repeated key dropped a value. */
-  members = 0;
-  /** Whether the token that `next` found last is written as a float. */
-  isFloat = false;
-  constructor(readonly text: string) {}
+/**
+ * Index of the first backslash that the walk has not passed yet (Infinity when none is left): a
+ * string literal that closes before it holds no escape, so its first quote after the opening one
+ * closes it. Set by `decodeJson` for each text; the walk is synchronous, so one variable serves.
+ */
+let nextBackslash = Infinity;
 
-  /** Moves past the next number token and gives its start, or -1 when the text has no more. */
-  next(): number {
-    const text = this.text;
-    const length = text.length;
-    let pos = this.pos;
-    while (pos < length) {
-      const c = text.charCodeAt(pos);
-      if (c === QUOTE) {
-        pos = skipString(text, pos);
-      } else if (c === MINUS || isDigit(c)) {
-        const start = pos;
-        pos++;
-        while (isDigit(text.charCodeAt(pos))) pos++;
-        const after = text.charCodeAt(pos);
-        this.isFloat = after === DOT || after === LOWER_E || after === UPPER_E;
-        this.pos = this.isFloat ? numberEnd(text, pos) : pos;
-        return start;
-      } else {
-        if (c === COLON) this.colons++;
-        pos++;
-      }
-    }
-    this.pos = pos;
-    return -1;
-  }
-
-  /** The number the platform read as `parsed`, of the kind its token is written in. */
-  read(parsed: number): Int | JsonFloat | undefined {
-    const start = this.next();
-    if (start < 0) return undefined;
-    // The platform reads the same digits to the same nearest double.
-    if (this.isFloat) return new JsonFloat(parsed);
-    if (Number.isSafeInteger(parsed)) return Object.is(parsed, -0) ? 0 : parsed;
-    return parseNumberText(this.text.slice(start, this.pos));
-  }
-
-  /** Whether the tree holds every member of the text; of repeated keys it keeps only one. */
-  metEveryMember(): boolean {
-    // The rest of the text still has colons to count; any number left there was a dropped member's.
-    while (this.next() >= 0);
-    return this.colons === this.members;
-  }
+/** Index of the closing quote of the string literal at `quote` that may hold escapes. */
+function escapedStringEnd(text: string, quote: number): number {
+  const end = skipString(text, quote) - 1;
+  const next = text.indexOf('\\', end);
+  nextBackslash = next < 0 ? Infinity : next;
+  return end;
 }
 
-/** Marks a tree whose numbers cannot be matched to the tokens of its text. */
-const MISMATCH: unique symbol = Symbol('mismatch');
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
+/*
+ * The walk below is the hot loop of every reply, and the phone runs it on Hermes, an interpreter
+ * that pays for each call and each property read; so it is written flat, as one function that takes
+ * a container's members in one loop: characters are read as one-character strings (`text[pos]`,
+ * cheaper there than a call of `charCodeAt`) and tested inline, strings are skipped with `indexOf`,
+ * and the tree is read only where a number or a container stands.
+ */
 
 /**
- * Gives the numbers of a platform-parsed item their kinds, in place, taking them in document order:
- * what the item becomes, or undefined when it stays as it is; MISMATCH when the tree's order may
- * differ from the text's.
+ * Gives the numbers of a container that JSON.parse made from `text` their kinds, in place, walking
+ * the text alongside: `open` is the index of the container's bracket in the text. Gives the index
+ * just past its closing bracket, or -1 when the text and the tree part ways.
+ *
+ * Every token of the text is read whole (a string to its real closing quote, a number to its last
+ * character) and matched by place to the tree's member, and a container must close after as many
+ * members as the tree holds. So a walk that gets through has met every member of the text once and
+ * in order: of repeated keys the tree holds fewer members than the text, whose object then would
+ * not close in time, and a tree that lists index keys first is refused before the walk starts.
  */
-function restoreKinds(item: unknown, tokens: NumberTokens): Int | JsonFloat | typeof MISMATCH | undefined {
-  if (typeof item === 'number') {
-    const value = tokens.read(item);
-    if (value === undefined) return MISMATCH;
-    return value !== item || Object.is(item, -0) ? value : undefined;
+function restoreContainer(container: object, isArray: boolean, text: string, open: number): number {
+  const object = container as Record<string, unknown>;
+  const list = container as unknown[];
+  const keys = isArray ? undefined : Object.keys(object);
+  const count = keys === undefined ? list.length : keys.length;
+  // The engine lists array-index keys ("0", "12") first, wherever they stand in the text.
+  if (keys !== undefined && count > 0) {
+    const first = keys[0][0];
+    if (first >= '0' && first <= '9') return -1;
   }
-  if (typeof item !== 'object' || item === null) return undefined;
-  return restoreContainer(item, tokens) ? undefined : MISMATCH;
+  let pos = open + 1;
+  let c: string;
+  for (let i = 0; i < count; i++) {
+    // Find the first character of the value; `pos` is just past the opening bracket or the value
+    // before. In compact text a separator stands alone, and a character that can start a key or a
+    // value one place further proves it is there: whitespace is followed only by whitespace or a
+    // separator, a closing bracket never by a value.
+    if (keys === undefined) {
+      if (i > 0) {
+        c = text[pos + 1];
+        if (c > ' ' && c !== ',') {
+          pos++;
+        } else {
+          c = text[pos];
+          while (c <= ' ') c = text[++pos];
+          if (c !== ',') return -1;
+          c = text[++pos];
+          while (c <= ' ') c = text[++pos];
+        }
+      } else {
+        c = text[pos];
+        while (c <= ' ') c = text[++pos];
+      }
+    } else {
+      if (i > 0) pos++;
+      if (text[pos] !== '"') {
+        if (i > 0) {
+          c = text[--pos];
+          while (c <= ' ') c = text[++pos];
+          if (c !== ',') return -1;
+          pos++;
+        }
+        c = text[pos];
+        while (c <= ' ') c = text[++pos];
+        if (c !== '"') return -1;
+      }
+      let end = text.indexOf('"', pos + 1);
+      if (end > nextBackslash) end = escapedStringEnd(text, pos);
+      pos = end + 2;
+      c = text[pos];
+      if (c <= ' ' || c === ':') {
+        c = text[--pos];
+        while (c <= ' ') c = text[++pos];
+        if (c !== ':') return -1;
+        c = text[++pos];
+        while (c <= ' ') c = text[++pos];
+      }
+    }
+    // The text says what the value is.
+    if (c === '"') {
+      let end = text.indexOf('"', pos + 1);
+      if (end > nextBackslash) end = escapedStringEnd(text, pos);
+      pos = end + 1;
+    } else if (c <= '9') {
+      // A number: of the characters that can start a value, only a digit or "-" come below ":".
+      const negative = c === '-';
+      const start = pos;
+      do c = text[++pos];
+      while (c >= '0' && c <= '9');
+      // After most numbers comes a comma, and then it was an integer.
+      if (c !== ',' && (c === '.' || c === 'e' || c === 'E')) {
+        c = text[++pos];
+        while ((c >= '0' && c <= '9') || c === 'e' || c === 'E' || c === '-' || c === '+') c = text[++pos];
+        const key = keys === undefined ? i : keys[i];
+        const n = object[key];
+        if (typeof n !== 'number') return -1;
+        // The platform reads the same digits to the same nearest double.
+        object[key] = new JsonFloat(n);
+      } else if (pos - start > 15 || (negative && pos - start === 2 && text[start + 1] === '0')) {
+        // Up to 15 digits the platform's double holds an integer exactly; a wider one may have lost
+        // digits, and "-0" is the integer 0.
+        const key = keys === undefined ? i : keys[i];
+        const n = object[key];
+        if (typeof n !== 'number') return -1;
+        if (n > MAX_SAFE || n < -MAX_SAFE || n === 0) object[key] = parseNumberText(text.slice(start, pos));
+      }
+    } else if (c === '{' || c === '[') {
+      const nested = object[keys === undefined ? i : keys[i]];
+      const nestedArray = c === '[';
+      if (typeof nested !== 'object' || nested === null || Array.isArray(nested) !== nestedArray) return -1;
+      pos = restoreContainer(nested, nestedArray, text, pos);
+      if (pos < 0) return -1;
+    } else if (c === 't' || c === 'n') {
+      pos += 4;
+    } else if (c === 'f') {
+      pos += 5;
+    } else {
+      return -1;
+    }
+  }
+  const close = isArray ? ']' : '}';
+  c = text[pos];
+  if (c !== close) {
+    while (c <= ' ') c = text[++pos];
+    if (c !== close) return -1;
+  }
+  return pos + 1;
 }
 
-function restoreContainer(container: object, tokens: NumberTokens): boolean {
-  if (Array.isArray(container)) {
-    for (let i = 0; i < container.length; i++) {
-      const value = restoreKinds(container[i], tokens);
-      if (value === MISMATCH) return false;
-      if (value !== undefined) container[i] = value;
-    }
-    return true;
-  }
-  const object = container as Record<string, unknown>;
-  for (const key in object) {
-    tokens.members++;
-    // The engine lists array-index keys ("0", "12") first, wherever they stand in the text.
-    if (isDigit(key.charCodeAt(0))) return false;
-    const value = restoreKinds(object[key], tokens);
-    if (value === MISMATCH) return false;
-    if (value !== undefined) object[key] = value;
-  }
-  return true;
+/** Whether the kinds of the numbers in `tree`, which JSON.parse made from `text`, could be restored. */
+function restoreKinds(tree: object, text: string): boolean {
+  const backslash = text.indexOf('\\');
+  nextBackslash = backslash < 0 ? Infinity : backslash;
+  let open = 0;
+  while (text[open] <= ' ') open++;
+  return restoreContainer(tree, Array.isArray(tree), text, open) >= 0;
 }
 
 const STRING_TAG = 's';
@@ -281,13 +341,12 @@ function decodeTagged(text: string): JsonValue {
 export function decodeJson(text: string): JsonValue {
   try {
     // The platform's reader checks the syntax and builds the tree at native speed; all it loses is
-    // the kind of each number and the digits of wide integers, which one scan of the text restores.
+    // the kind of each number and the digits of wide integers, which one walk of the text restores.
     // Of repeated keys the last wins, in the place of the first, as with most JSON readers.
     const tree: unknown = JSON.parse(text);
-    const tokens = new NumberTokens(text);
-    const restored = restoreKinds(tree, tokens);
-    if (restored !== MISMATCH && tokens.metEveryMember()) return (restored ?? tree) as JsonValue;
-    return decodeTagged(text);
+    if (typeof tree === 'number') return parseNumberText(text.trim());
+    if (typeof tree !== 'object' || tree === null) return tree as JsonValue;
+    return restoreKinds(tree, text) ? (tree as JsonValue) : decodeTagged(text);
   } catch (error) {
     // Syntax errors, and the stack overflow of absurdly deep nesting, are all "not a reply we can read".
     throw new FormatError(error instanceof Error ? error.message : 'not JSON', { cause: error });

@@ -172,6 +172,23 @@ describe('scalar kinds: a value of the wrong kind leaves only its own field empt
     expect(good.shopName).toBe('店');
   });
 
+  it('reads a tree built by hand, where a number that is not whole counts as a float', () => {
+    const good = Goods.fromJson({
+      couponPrice: 5.5,
+      monthSales: 7,
+      descScore: 4.8,
+      dsrScore: 5,
+      actualPrice: 19,
+    });
+    expect(good).toMatchObject({
+      couponPrice: undefined,
+      monthSales: 7,
+      descScore: 4.8,
+      dsrScore: undefined,
+      actualPrice: 19,
+    });
+  });
+
   it('writes integer-valued numbers back as floats', () => {
     const good = read(Goods, '{"actualPrice":19,"couponPrice":5,"descScore":4.0}');
     expect(encodeJson(good)).toContain('"actualPrice":19.0,');

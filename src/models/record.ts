@@ -49,6 +49,8 @@ export interface Kind<T> {
   readonly omitWhenEmpty?: boolean;
   /** The element class of a list of records. */
   readonly element?: ReadableClass;
+  /** Set on the built-in scalar kinds, which the reader tests inline. */
+  readonly plain?: number;
 }
 
 export function defineKind<T>(
@@ -71,27 +73,53 @@ export function floatOf(value: JsonValue): number | undefined {
   return typeof value === 'number' && !Number.isInteger(value) ? value : undefined;
 }
 
-function readInteger(value: JsonPresent): Int | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
-  return typeof value === 'bigint' ? toInt(value) : undefined;
-}
-
-function readNumber(value: JsonPresent): number | undefined {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return value instanceof JsonFloat ? value.value : undefined;
-}
-
 const isString = (value: JsonValue): value is string => typeof value === 'string';
 
+// The kinds that records read most are told apart by a number, so that the reader tests them in one
+// switch rather than through a call per field.
+const STRING = 1;
+const INTEGER = 2;
+const FLOAT = 3;
+const NUMBER = 4;
+const BOOLEAN = 5;
+const ANY = 6;
+const ARRAY = 7;
+
+/** What a present value reads as under the plain kind `code`: the one place those kinds are defined. */
+function readPlain(code: number, value: JsonPresent): unknown {
+  switch (code) {
+    case STRING:
+      return typeof value === 'string' ? value : undefined;
+    case INTEGER:
+      if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+      return typeof value === 'bigint' ? toInt(value) : undefined;
+    case FLOAT:
+      return floatOf(value);
+    case NUMBER:
+      if (typeof value === 'number') return value;
+      if (typeof value === 'bigint') return Number(value);
+      return value instanceof JsonFloat ? value.value : undefined;
+    case BOOLEAN:
+      return typeof value === 'boolean' ? value : undefined;
+    case ANY:
+      return value;
+    default:
+      return Array.isArray(value) ? value : undefined;
+  }
+}
+
+function plainKind<T>(code: number, write: (value: T) => JsonValue, omitWhenEmpty = false): Kind<T> {
+  return { read: (value) => readPlain(code, value) as T | undefined, write, omitWhenEmpty, plain: code };
+}
+
 export const kinds = {
-  string: defineKind<string>((v) => (isString(v) ? v : undefined), identity),
-  integer: defineKind<Int>(readInteger, identity),
-  float: defineKind<number>(floatOf, (v) => new JsonFloat(v)),
-  number: defineKind<number>(readNumber, (v) => new JsonFloat(v)),
-  boolean: defineKind<boolean>((v) => (typeof v === 'boolean' ? v : undefined), identity),
-  any: defineKind<JsonPresent>((v) => v, identity),
-  array: defineKind<JsonValue[]>((v) => (Array.isArray(v) ? v : undefined), identity, true),
+  string: plainKind<string>(STRING, identity),
+  integer: plainKind<Int>(INTEGER, identity),
+  float: plainKind<number>(FLOAT, (v) => new JsonFloat(v)),
+  number: plainKind<number>(NUMBER, (v) => new JsonFloat(v)),
+  boolean: plainKind<boolean>(BOOLEAN, identity),
+  any: plainKind<JsonPresent>(ANY, identity),
+  array: plainKind<JsonValue[]>(ARRAY, identity, true),
   integers: defineKind<Int[]>(
     (v) => (Array.isArray(v) ? copyElements(v, isInt, 'an integer', toInt) : undefined),
     (v) => v.slice(),
@@ -215,6 +243,8 @@ interface CompiledField {
   readonly key: string;
   readonly field: string;
   readonly kind: Kind<unknown>;
+  /** The kind's `plain` code, or 0 for a kind read through its own `read`. */
+  readonly plain: number;
 }
 
 function resolveKind(spec: KindSpec): Kind<unknown> {
@@ -227,69 +257,36 @@ function compile(name: string, table: FieldTable): CompiledField[] {
   return table.map(([key, spec, field = key]) => {
     // Reading looks keys up on plain objects; a key shadowed by Object.prototype would read garbage.
     if (key in Object.prototype) throw new Error(`${name}: key "${key}" cannot be read safely`);
-    return { key, field, kind: resolveKind(spec) };
+    const kind = resolveKind(spec);
+    return { key, field, kind, plain: kind.plain ?? 0 };
   });
 }
 
 type Bag = Record<string, unknown>;
 
 /**
- * Finds the values of a table's keys in a JSON object. Walking the object's own keys is several times
- * cheaper than looking up each key by name, and the objects of one reply list their keys in one
- * order, so the order met last is kept and only a key out of that order is looked up in the table.
+ * Reads the table's keys from a JSON object into a blank record, in the table's order. Looking each
+ * key up by name costs about what walking the object's own keys does on V8, and less on Hermes.
  */
-class KeyFinder {
-  private readonly slotOfKey: Map<string, number>;
-  private readonly lastKeys: string[] = [];
-  private readonly lastSlots: number[] = [];
-  private spare: (JsonValue | undefined)[] | undefined;
-  constructor(private readonly fields: readonly CompiledField[]) {
-    this.slotOfKey = new Map(fields.map((f, i) => [f.key, i]));
-  }
-
-  /** The values of the table's keys, in the table's order; undefined for a missing key. */
-  take(json: JsonObject): (JsonValue | undefined)[] {
-    let values = this.spare;
-    if (values === undefined) values = new Array<JsonValue | undefined>(this.fields.length).fill(undefined);
-    else this.spare = undefined;
-    const lastKeys = this.lastKeys;
-    const lastSlots = this.lastSlots;
-    let place = 0;
-    for (const key in json) {
-      let slot = lastSlots[place];
-      if (lastKeys[place] !== key) {
-        slot = this.slotOfKey.get(key) ?? -1;
-        lastKeys[place] = key;
-        lastSlots[place] = slot;
-      }
-      if (slot >= 0) values[slot] = json[key];
-      place++;
-    }
-    return values;
-  }
-
-  give(values: (JsonValue | undefined)[]): void {
-    values.fill(undefined);
-    this.spare = values;
-  }
-}
-
-function readInto(
-  name: string,
-  fields: readonly CompiledField[],
-  finder: KeyFinder,
-  target: Bag,
-  json: JsonObject,
-): void {
-  const values = finder.take(json);
+function readInto(name: string, fields: readonly CompiledField[], target: Bag, json: JsonObject): void {
   let i = 0;
   try {
     for (; i < fields.length; i++) {
       const f = fields[i];
-      const value = values[i];
-      target[f.field] = value === undefined || value === null ? undefined : f.kind.read(value, json);
+      const value = json[f.key];
+      // The record starts with every field empty, so only a value that reads is stored.
+      if (value === undefined || value === null) continue;
+      // Texts and integers, most of every record, are tested here without a call.
+      const plain = f.plain;
+      if (plain === STRING) {
+        if (typeof value === 'string') target[f.field] = value;
+      } else if (plain === INTEGER && typeof value === 'number') {
+        if (Number.isInteger(value)) target[f.field] = value;
+      } else {
+        const read = plain !== 0 ? readPlain(plain, value) : f.kind.read(value, json);
+        if (read !== undefined) target[f.field] = read;
+      }
     }
-    finder.give(values);
   } catch (error) {
     if (error instanceof FormatError) {
       throw new FormatError(`${name}.${fields[i].key}: ${error.message}`, { cause: error });
@@ -341,13 +338,12 @@ function makeClass(name: string, table: FieldTable) {
 /** A record class read from and written to JSON by its table. */
 export function record<const F extends FieldTable>(name: string, table: F): RecordClass<F> {
   const { Rec, fields } = makeClass(name, table);
-  const finder = new KeyFinder(fields);
   // `this` is the class it is called on, so a subclass reads into its own instances.
   function fromJson(this: unknown, json: JsonObject): Bag {
     const rec = new (
       typeof this === 'function' ? (this as new () => Bag) : (Rec as unknown as new () => Bag)
     )();
-    readInto(name, fields, finder, rec, json);
+    readInto(name, fields, rec, json);
     return rec;
   }
   return Object.assign(Rec, { fromJson }) as unknown as RecordClass<F>;
