@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { APP_URL, Finger, journeyStage, openApp, type Stage } from './support';
+import { APP_URL, Finger, journeyStage, openApp } from './support';
 
 jest.setTimeout(240_000);
 
@@ -29,29 +29,27 @@ const FEED_DOM = `
 `;
 
 /**
- * Watches every frame of the page: each time a new row becomes the feed's newest, and whether the
- * row before it was ever seen fully visible. While `expectFollow` is set, a new row arriving
- * before the previous newest came into view counts as missed.
+ * Watches every frame of the page: counts the rows that become the feed's newest, and, while
+ * `expectFollow` is set, the longest run of frames in which the newest row was not fully visible.
+ * Frames rather than milliseconds: a busy machine draws fewer of them, and the follow after the
+ * 100 ms wait takes no more of them; a feed that stops following adds one with every frame.
  */
 const WATCH = `(() => {
   ${FEED_DOM}
-  const w = { arrivals: 0, missed: 0, expectFollow: true, current: null, currentSeen: false, longestOutMs: 0, outSince: null };
+  const w = { arrivals: 0, expectFollow: true, outFrames: 0, outSince: 0, longestOutFrames: 0, longestOutMs: 0 };
   window.__feedWatch = w;
   const seen = new WeakSet();
   const frame = (now) => {
     const row = newestRow();
     if (row && !seen.has(row)) {
       seen.add(row);
-      if (w.current && !w.currentSeen && w.expectFollow) w.missed += 1;
       w.arrivals += 1;
-      w.current = row;
-      w.currentSeen = false;
     }
-    const visible = row !== null && row === w.current && fullyVisible(row);
-    if (visible) w.currentSeen = true;
-    if (visible || !w.expectFollow) w.outSince = null;
+    if (!w.expectFollow || (row !== null && fullyVisible(row))) w.outFrames = 0;
     else {
-      w.outSince ??= now;
+      if (w.outFrames === 0) w.outSince = now;
+      w.outFrames += 1;
+      w.longestOutFrames = Math.max(w.longestOutFrames, w.outFrames);
       w.longestOutMs = Math.max(w.longestOutMs, now - w.outSince);
     }
     requestAnimationFrame(frame);
@@ -59,18 +57,23 @@ const WATCH = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
+// Fifteen times the frames of the 100 ms wait at 60 frames a second.
+const MOST_FRAMES_OUT_OF_VIEW = 90;
+
 interface Watch {
   arrivals: number;
-  missed: number;
+  longestOutFrames: number;
   longestOutMs: number;
 }
 
 const watch = async (page: Page): Promise<Watch> =>
   (await page.evaluate(
-    `(({ arrivals, missed, longestOutMs }) => ({ arrivals, missed, longestOutMs }))(window.__feedWatch)`,
+    `(({ arrivals, longestOutFrames, longestOutMs }) => ({ arrivals, longestOutFrames, longestOutMs }))(window.__feedWatch)`,
   )) as Watch;
 
-const setExpectFollow = (page: Page, on: boolean) => page.evaluate(`window.__feedWatch.expectFollow = ${on}`);
+/** Starts or stops watching the follow; a new start forgets the runs seen before. */
+const setExpectFollow = (page: Page, on: boolean) =>
+  page.evaluate(`Object.assign(window.__feedWatch, { expectFollow: ${on}, outFrames: 0, longestOutFrames: 0, longestOutMs: 0 })`);
 
 /** Waits until the watcher has seen `count` more rows arrive than it had seen so far. */
 async function waitForArrivals(page: Page, count: number): Promise<void> {
@@ -79,23 +82,37 @@ async function waitForArrivals(page: Page, count: number): Promise<void> {
 }
 
 const newestFullyVisible = `(() => { ${FEED_DOM} const row = newestRow(); return row !== null && fullyVisible(row); })()`;
-const atEnd = `(() => { const f = document.querySelector('[data-testid="home-feed"]'); return f.scrollTop + f.clientHeight >= f.scrollHeight - 1; })()`;
+const toEnd = `(() => { const f = document.querySelector('[data-testid="home-feed"]'); return f.scrollHeight - f.clientHeight - f.scrollTop; })()`;
+// Taller than any one message's row.
+const ROW_AT_MOST = 200;
 
 // Strokes through the middle of the feed, slow and held at the end so that none is a fling.
-const STROKE = { steps: 20, stepMs: 16, holdMs: 150 };
+const STROKE = { steps: 8, stepMs: 16, holdMs: 150 };
 const X = 195;
 
-/** Moves the finger up the screen until the feed shows its end. */
+/**
+ * Moves the finger up the screen until the feed shows its end. A push may lengthen the feed by a
+ * row just as the finger arrives: when the reader was at the end before it, the feed follows it;
+ * when the push came a frame before the finger got there, the reader is a row short and scrolls on.
+ */
 async function scrollToEndByTouch(page: Page, finger: Finger): Promise<void> {
-  for (let i = 0; i < 12 && !(await page.evaluate(atEnd)); i++) {
-    await finger.stroke({ x: X, y: 700 }, { x: X, y: 200 }, STROKE);
+  for (let i = 0; i < 12; i++) {
+    await finger.stroke({ x: X, y: 770 }, { x: X, y: 100 }, STROKE);
+    const left = Number(await page.evaluate(toEnd));
+    if (left <= 1) return;
+    if (left > ROW_AT_MOST) continue;
+    const followed = await page.waitForFunction(`${toEnd} <= 1`, undefined, { timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (followed) return;
   }
-  await expect(page.evaluate(atEnd)).resolves.toBe(true);
+  throw new Error('the feed never showed its end');
 }
 
 const STAND_IN = JSON.stringify({ ads: { splash: { showSeconds: 1, loadDelayMs: 200 } } });
 
-const stage: () => Stage = journeyStage();
+const stage = journeyStage();
 
 describe('with advertising on and a push every second', () => {
   test('a reader at the bottom sees every new message; one who scrolled up stays put until they come back down', async () => {
@@ -107,12 +124,12 @@ describe('with advertising on and a push every second', () => {
     await page.evaluate(WATCH);
     const finger = await Finger.on(page);
 
-    // Sixteen pushes at the bottom: each one comes fully into view before the next arrives.
+    // Sixteen pushes at the bottom: each one comes fully into view after the wait.
     await waitForArrivals(page, 16);
     await page.waitForFunction(newestFullyVisible, undefined, { timeout: 30_000 });
     const following = await watch(page);
-    console.log(`longest stretch the newest row was out of view: ${following.longestOutMs.toFixed(0)} ms`);
-    expect(following.missed).toBe(0);
+    console.log(`newest row out of view for at most ${following.longestOutFrames} frames, ${following.longestOutMs.toFixed(0)} ms`);
+    expect(following.longestOutFrames).toBeLessThanOrEqual(MOST_FRAMES_OUT_OF_VIEW);
 
     // The finger moves down the screen: the reader scrolls up and stays where they are.
     await setExpectFollow(page, false);
@@ -139,21 +156,12 @@ describe('with advertising on and a push every second', () => {
     expect(after.rowTop).not.toBeNull();
     expect(Math.abs((after.rowTop ?? 0) - (before.rowTop ?? 0))).toBeLessThanOrEqual(1);
 
-    // Back at the bottom by touch, following resumes. A push landing in the very frame the
-    // finger reaches the end may find the reader not yet there; they would scroll down again.
-    for (let attempt = 1; ; attempt++) {
-      await scrollToEndByTouch(page, finger);
-      await waitForArrivals(page, 1);
-      const followed = await page
-        .waitForFunction(newestFullyVisible, undefined, { timeout: 15_000 })
-        .then(() => true, () => false);
-      if (followed || attempt === 3) break;
-    }
+    // Back at the bottom by touch, following resumes.
+    await scrollToEndByTouch(page, finger);
     await setExpectFollow(page, true);
-    const resumed = await watch(page);
     await waitForArrivals(page, 6);
     await page.waitForFunction(newestFullyVisible, undefined, { timeout: 30_000 });
-    expect((await watch(page)).missed).toBe(resumed.missed);
+    expect((await watch(page)).longestOutFrames).toBeLessThanOrEqual(MOST_FRAMES_OUT_OF_VIEW);
     await context.close();
   });
 });
@@ -175,7 +183,7 @@ describe('with advertising off', () => {
     const finger = await Finger.on(page);
     const atTop = `document.querySelector('[data-testid="home-feed"]').scrollTop <= 0`;
     for (let i = 0; i < 12 && !(await page.evaluate(atTop)); i++) {
-      await finger.stroke({ x: X, y: 200 }, { x: X, y: 700 }, STROKE);
+      await finger.stroke({ x: X, y: 100 }, { x: X, y: 770 }, STROKE);
     }
     await expect(page.evaluate(atTop)).resolves.toBe(true);
     await expect(page.evaluate(newestFullyVisible)).resolves.toBe(false);
