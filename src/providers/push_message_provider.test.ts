@@ -145,8 +145,7 @@ describe('following the bottom', () => {
     for (let i = 0; i < 10; i++) void provider.insertLast(notice(`goods ${i}`));
     // The list lays out the first rows at once and the rest in later batches.
     for (let i = 0; i < 7; i++) view.layOutRow(159.66);
-    await jest.advanceTimersByTimeAsync(100);
-    await jest.advanceTimersByTimeAsync(50);
+    await jest.advanceTimersByTimeAsync(150);
     for (let i = 0; i < 3; i++) view.layOutRow(159.66);
     expect(view.showsEnd).toBe(true);
   });
