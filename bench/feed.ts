@@ -23,6 +23,16 @@ interface Checkpoint {
   appendMs: number;
 }
 
+/** True when the feed shows its newest row at its end; otherwise scrolls to the end for another look. */
+const SETTLE_AT_END = `(() => {
+  const feed = document.querySelector('[data-testid="home-feed"]');
+  const last = feed.firstElementChild.lastElementChild;
+  const newestDrawn = Boolean(last && last.querySelector('[data-testid="feed-row"]'));
+  if (newestDrawn && feed.scrollHeight - feed.clientHeight - feed.scrollTop <= 1) return true;
+  feed.scrollTop = feed.scrollHeight;
+  return false;
+})()`;
+
 function build(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
     stdio: 'inherit',
@@ -55,13 +65,12 @@ async function main(): Promise<void> {
 
     const grow = async (target: number) => {
       await page.evaluate(`globalThis.__quenloFeed.appendMany(${target} - globalThis.__quenloFeed.count())`);
-      // The reader sits at the bottom, so every timed append is laid out, shown and followed.
-      for (let i = 0; i < 3; i++) {
-        await page.evaluate(`(() => {
-          let el = document.querySelector('[data-testid="feed-row"]');
-          while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-          if (el) el.scrollTop = el.scrollHeight;
-        })()`);
+      // The reader sits at the bottom, so every timed append is laid out, shown and followed. The
+      // list measures rows it has not drawn only as it draws them, so its end moves on in batches
+      // after a jump of thousands; the bench waits until the newest row rests at the end.
+      const deadline = Date.now() + 10 * 60_000;
+      while (!(await page.evaluate(SETTLE_AT_END))) {
+        if (Date.now() > deadline) throw new Error('the feed never came to rest at its end');
         await page.waitForTimeout(500);
       }
     };

@@ -3,24 +3,38 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 import type { PushMessage } from '@/models/push_message_model';
 import { ChangeNotifier } from '@/providers/change_notifier';
 
-/** What the feed needs of its list view: a jump to the end, without animation. */
+/** What the feed needs of its list view: a jump to an offset, without animation. */
 export interface ScrollableList {
-  scrollToEnd(params?: { animated?: boolean }): void;
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
 }
 
 // Offsets come from the native scroll view and extents from the layout engine; the two round
 // differently, so "at the bottom" allows for less than a pixel between them.
 const BOTTOM_SLACK = 1;
+/** How long an append waits before the view follows it to the end. */
+const FOLLOW_DELAY_MS = 100;
 
 /**
  * The home list's scroll position, as the feed reads it. The list hands its events here
  * (`<FlatList {...controller.listProps} … />`); until a list is attached there is no position.
+ *
+ * The end is the content's measured length, padding included, less the viewport. The list's own
+ * `scrollToEnd` is no use for this: it aims at the last row's estimated end, which is short by
+ * the bottom padding, and by more while the new row is not yet measured, and the next push then
+ * finds the reader above the end.
  */
 export class FeedScrollController {
   private list: ScrollableList | null = null;
   private _offset = 0;
   private contentLength = 0;
   private viewportLength = 0;
+  /**
+   * Where the last jump to the end put the view, for as long as the reader stays there. A row laid
+   * out after the jump moves the end, and the view moves with it.
+   */
+  private followingAt: number | undefined = undefined;
+  /** Jumps announced and not yet made: until they are, the view holds still. */
+  private pendingJumps = 0;
 
   readonly listProps = {
     ref: (list: ScrollableList | null) => {
@@ -31,12 +45,18 @@ export class FeedScrollController {
       this._offset = contentOffset.y;
       this.contentLength = contentSize.height;
       this.viewportLength = layoutMeasurement.height;
+      // Jumps only ever go to the end, so a scroll that leaves it upwards is the reader's own.
+      if (this.followingAt !== undefined && this._offset < this.followingAt - BOTTOM_SLACK) {
+        this.followingAt = undefined;
+      }
     },
     onContentSizeChange: (_width: number, height: number) => {
       this.contentLength = height;
+      this.keepFollowing();
     },
     onLayout: (event: LayoutChangeEvent) => {
       this.viewportLength = event.nativeEvent.layout.height;
+      this.keepFollowing();
     },
     scrollEventThrottle: 16,
   };
@@ -57,12 +77,31 @@ export class FeedScrollController {
     return this.maxScrollExtent - this._offset < BOTTOM_SLACK;
   }
 
+  /** Jumps to the end once `delayMs` have passed. */
+  async jumpToEndAfter(delayMs: number): Promise<void> {
+    this.pendingJumps += 1;
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    this.pendingJumps -= 1;
+    this.jumpToEnd();
+  }
+
   jumpToEnd(): void {
-    this.list?.scrollToEnd({ animated: false });
+    if (!this.list) return;
+    const end = this.maxScrollExtent;
+    this.list.scrollToOffset({ offset: end, animated: false });
+    // The view is there now; its scroll event may come in after the next append has asked.
+    this._offset = end;
+    this.followingAt = end;
+  }
+
+  private keepFollowing(): void {
+    if (this.followingAt === undefined || this.pendingJumps > 0) return;
+    if (this.followingAt !== this.maxScrollExtent) this.jumpToEnd();
   }
 
   dispose(): void {
     this.list = null;
+    this.followingAt = undefined;
   }
 }
 
@@ -89,8 +128,7 @@ export class PushMessageProvider extends ChangeNotifier {
     const ctrl = this._ctrl;
     // Read now: the new row is laid out only after this notification has been rendered.
     if (!ctrl?.hasClients || !ctrl.atBottom) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    ctrl.jumpToEnd();
+    await ctrl.jumpToEndAfter(FOLLOW_DELAY_MS);
   }
 
   setMessageList(list: PushMessage[]): void {
