@@ -73,7 +73,9 @@ const watch = async (page: Page): Promise<Watch> =>
 
 /** Starts or stops watching the follow; a new start forgets the runs seen before. */
 const setExpectFollow = (page: Page, on: boolean) =>
-  page.evaluate(`Object.assign(window.__feedWatch, { expectFollow: ${on}, outFrames: 0, longestOutFrames: 0, longestOutMs: 0 })`);
+  page.evaluate(
+    `Object.assign(window.__feedWatch, { expectFollow: ${on}, outFrames: 0, longestOutFrames: 0, longestOutMs: 0 })`,
+  );
 
 /** Waits until the watcher has seen `count` more rows arrive than it had seen so far. */
 async function waitForArrivals(page: Page, count: number): Promise<void> {
@@ -117,7 +119,10 @@ const stage = journeyStage();
 describe('with advertising on and a push every second', () => {
   test('a reader at the bottom sees every new message; one who scrolled up stays put until they come back down', async () => {
     await stage().control('settings', { adSwitch: 1, adTime: 2 });
-    const { context, page } = await openApp(stage().browser, { AgreePrivacy: 'true', StandInSettings: STAND_IN });
+    const { context, page } = await openApp(stage().browser, {
+      AgreePrivacy: 'true',
+      StandInSettings: STAND_IN,
+    });
     await page.waitForURL(`${APP_URL}/home`, { timeout: 60_000 });
     await page.getByText('官方补贴通知').waitFor({ timeout: 60_000 });
     await page.getByTestId('dialog-close').click();
@@ -128,7 +133,9 @@ describe('with advertising on and a push every second', () => {
     await waitForArrivals(page, 16);
     await page.waitForFunction(newestFullyVisible, undefined, { timeout: 30_000 });
     const following = await watch(page);
-    console.log(`newest row out of view for at most ${following.longestOutFrames} frames, ${following.longestOutMs.toFixed(0)} ms`);
+    console.log(
+      `newest row out of view for at most ${following.longestOutFrames} frames, ${following.longestOutMs.toFixed(0)} ms`,
+    );
     expect(following.longestOutFrames).toBeLessThanOrEqual(MOST_FRAMES_OUT_OF_VIEW);
 
     // The finger moves down the screen: the reader scrolls up and stays where they are.

@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from 'playwright-core';
 
-import { call, login } from '../devserver/test_client';
-import { API_URL, APP_URL, Finger, openApp, journeyStage } from './support';
+import { call } from '../devserver/test_client';
+import { API_URL, APP_URL, Finger, openApp, journeyStage, signedInStorage } from './support';
 
 jest.setTimeout(120_000);
 
@@ -13,9 +13,8 @@ const OPEN_API = 'http://127.0.0.1:8702';
 async function openUserCentre(
   code: string,
 ): Promise<{ page: Page; token: string; close: () => Promise<void> }> {
-  const token = await login(API_URL, code);
-  const session = JSON.stringify({ member_id: 1, nickname: '小明', token });
-  const { context, page } = await openApp(stage().browser, { AgreePrivacy: 'true', UserInfo: session });
+  const { storage, token } = await signedInStorage(code);
+  const { context, page } = await openApp(stage().browser, storage);
   await page.waitForURL(`${APP_URL}/home`);
   await page.getByTestId('tab-mine').click();
   await page.waitForURL(`${APP_URL}/mine`);

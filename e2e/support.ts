@@ -6,9 +6,17 @@ import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
+import { login } from '../devserver/test_client';
 
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8790);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
@@ -110,6 +118,18 @@ export interface Stage {
 }
 
 export const API_URL = 'http://127.0.0.1:8701';
+
+/**
+ * What a returning user's local storage holds after agreeing and signing in earlier: a stand-in
+ * WeChat login with `code`, made over the API, and the session record the app keeps of it.
+ */
+export async function signedInStorage(
+  code: string,
+): Promise<{ storage: Record<string, string>; token: string }> {
+  const token = await login(API_URL, code);
+  const session = JSON.stringify({ member_id: 1, nickname: '小明', token });
+  return { storage: { AgreePrivacy: 'true', UserInfo: session }, token };
+}
 
 export async function startStage(): Promise<Stage> {
   const services = await startDevServer({ log: () => undefined });
@@ -218,13 +238,18 @@ export class Finger {
     const box = await boxOf(target);
     const y = box.y + box.height / 2;
     const span = box.width * fraction;
-    const start = direction === 'left' ? box.x + box.width * 0.5 + span / 2 : box.x + box.width * 0.5 - span / 2;
+    const start =
+      direction === 'left' ? box.x + box.width * 0.5 + span / 2 : box.x + box.width * 0.5 - span / 2;
     const end = direction === 'left' ? start - span : start + span;
     await this.stroke({ x: start, y }, { x: end, y }, options);
   }
 
   /** A pull down from near the top of `target` by `distance` pixels, slow enough to be no fling. */
-  async pull(target: Locator, distance = 220, options: StrokeOptions = { steps: 20, stepMs: 24, holdMs: 120 }) {
+  async pull(
+    target: Locator,
+    distance = 220,
+    options: StrokeOptions = { steps: 20, stepMs: 24, holdMs: 120 },
+  ) {
     const box = await boxOf(target);
     const x = box.x + box.width / 2;
     const y = box.y + 30;

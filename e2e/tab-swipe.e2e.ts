@@ -1,7 +1,6 @@
 import type { Locator, Page, Response } from 'playwright-core';
 
-import { login } from '../devserver/test_client';
-import { API_URL, APP_URL, Finger, openApp, journeyStage } from './support';
+import { API_URL, APP_URL, Finger, openApp, journeyStage, signedInStorage } from './support';
 
 jest.setTimeout(180_000);
 
@@ -142,9 +141,8 @@ const RECORD_LISTS = ['//Money/getList', '/Tkorder/getOrderList', '/Wxorder/getW
 const RECORD_ROWS = ['balance-record-item', 'wait-received-item', 'withdraw-record-item'];
 
 test('the records centre: swipes move one tab each and stay put at either end', async () => {
-  const token = await login(API_URL, 'wx-tab-swipe');
-  const session = JSON.stringify({ member_id: 1, nickname: '小明', token });
-  const { context, page } = await openApp(stage().browser, { AgreePrivacy: 'true', UserInfo: session });
+  const { storage } = await signedInStorage('wx-tab-swipe');
+  const { context, page } = await openApp(stage().browser, storage);
   const screen: TabbedScreen = {
     page,
     tabs: ['收支明细', '即将到账', '提现记录'],
