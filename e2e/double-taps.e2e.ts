@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { API_URL, APP_URL, Finger, openApp, journeyStage } from './support';
+import { API_URL, APP_URL, Finger, openApp, journeyStage, signInWithWeChat } from './support';
 
 jest.setTimeout(180_000);
 
@@ -101,10 +101,7 @@ async function startSignedIn(page: Page, ads: boolean): Promise<void> {
   }
   await page.getByTestId('tab-mine').click();
   await page.waitForURL(/\/home\/login/);
-  await page.getByTestId('login-agree-box').click();
-  await page.getByTestId('login-wechat').click();
-  await page.getByTestId('wechat-auth-approve').click();
-  await page.getByText('登录成功').waitFor();
+  await signInWithWeChat(page);
   await page.waitForURL(`${APP_URL}/home`);
 }
 

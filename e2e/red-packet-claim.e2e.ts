@@ -1,4 +1,4 @@
-import { APP_URL, openApp, journeyStage } from './support';
+import { APP_URL, openApp, journeyStage, signInWithWeChat } from './support';
 
 jest.setTimeout(180_000);
 
@@ -40,10 +40,7 @@ test('the main road: first run, sign-in, a red packet from the feed, its video, 
   await packet.waitFor({ timeout: 30_000 });
   await packet.click();
   await page.waitForURL(/\/home\/login\?checkHome=true/);
-  await page.getByTestId('login-agree-box').click();
-  await page.getByTestId('login-wechat').click();
-  await page.getByTestId('wechat-auth-approve').click();
-  await page.getByText('登录成功').waitFor();
+  await signInWithWeChat(page);
   await page.waitForURL(`${APP_URL}/home`);
   const before = await users();
 

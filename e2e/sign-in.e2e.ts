@@ -1,6 +1,6 @@
 import type { Request } from 'playwright-core';
 
-import { API_URL, APP_URL, openApp, journeyStage } from './support';
+import { API_URL, APP_URL, openApp, journeyStage, signInWithWeChat } from './support';
 
 jest.setTimeout(120_000);
 
@@ -20,10 +20,7 @@ test('signing in from the user centre stores the session and sends the token to 
   await page.getByTestId('tab-mine').click();
   await page.waitForURL(/\/home\/login/);
 
-  await page.getByTestId('login-agree-box').click();
-  await page.getByTestId('login-wechat').click();
-  await page.getByTestId('wechat-auth-approve').click();
-  await page.getByText('登录成功').waitFor();
+  await signInWithWeChat(page);
 
   const stored = JSON.parse(String(await page.evaluate(`localStorage.getItem('UserInfo')`)));
   expect(typeof stored.token).toBe('string');

@@ -175,6 +175,17 @@ export function journeyStage(settings: Record<string, unknown> = { adSwitch: 0 }
   };
 }
 
+/**
+ * On the login screen: agrees to the terms, signs in with the stand-in WeChat, approves the
+ * authorisation and waits for the success toast.
+ */
+export async function signInWithWeChat(page: Page): Promise<void> {
+  await page.getByTestId('login-agree-box').click();
+  await page.getByTestId('login-wechat').click();
+  await page.getByTestId('wechat-auth-approve').click();
+  await page.getByText('登录成功').waitFor();
+}
+
 export interface Point {
   x: number;
   y: number;
