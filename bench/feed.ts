@@ -11,7 +11,9 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startDevServer } from '../devserver/server';
-import { APP_URL, launchBrowser, openApp, serveWebBuild } from '../e2e/support';
+import { portsFromEnv } from '../devserver/settings';
+import { API_URL, APP_URL, launchBrowser, openApp, serveWebBuild } from '../e2e/support';
+import { standInBuildEnv } from '../scripts/stand_in_env.mjs';
 
 const DIST = join(__dirname, 'dist');
 const SAMPLES = 25;
@@ -36,7 +38,7 @@ const SETTLE_AT_END = `(() => {
 function build(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_BENCH: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...standInBuildEnv(process.env), EXPO_PUBLIC_BENCH: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('web build failed');
 }
@@ -48,12 +50,12 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) build();
-  const services = await startDevServer({ log: () => undefined });
+  const services = await startDevServer({ ports: portsFromEnv(process.env), log: () => undefined });
   const web = await serveWebBuild(undefined, DIST);
   const browser = await launchBrowser();
   try {
     // Advertising off: nothing but the feed moves on the page.
-    await fetch('http://127.0.0.1:8701/__control/settings', {
+    await fetch(`${API_URL}/__control/settings`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ adSwitch: 0 }),

@@ -94,24 +94,16 @@
  * a body, so no token, code or signature is ever printed.
  */
 
-import { startDevServer, type DevServerOptions, type ListenerName } from './server';
-import { DEFAULT_PORTS, PORT_ENV, SECRET_ENV } from './settings';
+import { startDevServer, type DevServerOptions } from './server';
+import { portsFromEnv, SECRET_ENV } from './settings';
 
 export { startDevServer, type DevServer, type DevServerOptions } from './server';
 
 /** Ports and stand-in credentials from the environment; anything unset keeps its default. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): DevServerOptions {
-  const port = (name: ListenerName) => {
-    const value = env[PORT_ENV[name]];
-    if (value === undefined || value === '') return DEFAULT_PORTS[name];
-    const n = Number(value);
-    if (!Number.isInteger(n) || n < 0 || n > 65535)
-      throw new Error(`${PORT_ENV[name]} must be a port number`);
-    return n;
-  };
   const secret = (name: keyof typeof SECRET_ENV) => env[SECRET_ENV[name]] || undefined;
   return {
-    ports: { api: port('api'), dtk: port('dtk'), gameAd: port('gameAd'), web: port('web') },
+    ports: portsFromEnv(env),
     keys: {
       dtkAppKey: secret('dtkAppKey'),
       dtkAppSecret: secret('dtkAppSecret'),

@@ -4,26 +4,56 @@
  * is a real credential: each service here is a local stand-in.
  */
 
+import PORTS from './ports.json';
+
 export const DEV_HOST = '127.0.0.1';
+
+/**
+ * The listeners' default ports, the variables that move them, and the app's build setting that
+ * points at each. One table, read by these services, the test journeys, the benches and the build
+ * scripts alike, so that moving a port moves it everywhere.
+ */
+export const STAND_IN_PORTS = PORTS;
 
 export const DEFAULT_PORTS = {
   /** the operator's API server */
-  api: 8701,
+  api: PORTS.api.port,
   /** the coupon-goods open API */
-  dtk: 8702,
+  dtk: PORTS.dtk.port,
   /** the game-ad task service */
-  gameAd: 8703,
+  gameAd: PORTS.gameAd.port,
   /** the operator's web site (agreement and help pages) */
-  web: 8704,
-} as const;
+  web: PORTS.web.port,
+};
 
 /** Environment variables that override the ports above. */
 export const PORT_ENV = {
-  api: 'DEV_API_PORT',
-  dtk: 'DEV_DTK_PORT',
-  gameAd: 'DEV_GAME_AD_PORT',
-  web: 'DEV_WEB_PORT',
-} as const;
+  api: PORTS.api.env,
+  dtk: PORTS.dtk.env,
+  gameAd: PORTS.gameAd.env,
+  web: PORTS.web.env,
+};
+
+type ListenerName = keyof typeof DEFAULT_PORTS;
+
+/** Each listener's port: its variable when set, else its default. */
+export function portsFromEnv(env: NodeJS.ProcessEnv): Record<ListenerName, number> {
+  const port = (name: ListenerName) => {
+    const value = env[PORT_ENV[name]];
+    if (value === undefined || value === '') return DEFAULT_PORTS[name];
+    const n = Number(value);
+    if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${PORT_ENV[name]} must be a port number`);
+    return n;
+  };
+  return { api: port('api'), dtk: port('dtk'), gameAd: port('gameAd'), web: port('web') };
+}
+
+/** The base URL of each listener on the ports that `env` gives. */
+export function standInUrls(env: NodeJS.ProcessEnv): Record<ListenerName, string> {
+  const ports = portsFromEnv(env);
+  const url = (name: ListenerName) => `http://${DEV_HOST}:${ports[name]}`;
+  return { api: url('api'), dtk: url('dtk'), gameAd: url('gameAd'), web: url('web') };
+}
 
 /** Coupon-goods open API: 13 lower-case hex characters, sent as "appKey". */
 export const DEFAULT_DTK_APP_KEY = '6a1f0c3e9b2d7';

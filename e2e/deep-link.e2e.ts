@@ -1,18 +1,17 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { login } from '../devserver/test_client';
-import { API_URL, APP_URL, openApp, journeyStage } from './support';
+import { API_URL, APP_URL, OPEN_API_URL, openApp, journeyStage } from './support';
 
 jest.setTimeout(120_000);
 
 const stage = journeyStage();
 
-const OPEN_API = 'http://127.0.0.1:8702';
 
 /** Watches a start from its first moment: the services' requests, and whether the deep screen ever showed. */
 async function watchStart(context: BrowserContext, sent: string[]): Promise<void> {
   context.on('request', (r) => {
-    if (r.url().startsWith(API_URL) || r.url().startsWith(OPEN_API)) sent.push(new URL(r.url()).pathname);
+    if (r.url().startsWith(API_URL) || r.url().startsWith(OPEN_API_URL)) sent.push(new URL(r.url()).pathname);
   });
   // Passed as text: Jest's transform would otherwise rewrite it with helpers that exist only in Node.
   await context.addInitScript(`(() => {

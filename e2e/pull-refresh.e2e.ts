@@ -1,13 +1,12 @@
 import type { Page, Request, Route } from 'playwright-core';
 
 import { call } from '../devserver/test_client';
-import { API_URL, APP_URL, Finger, openApp, journeyStage, signedInStorage } from './support';
+import { API_URL, APP_URL, OPEN_API_URL, Finger, openApp, journeyStage, signedInStorage } from './support';
 
 jest.setTimeout(120_000);
 
 const stage = journeyStage();
 
-const OPEN_API = 'http://127.0.0.1:8702';
 
 /** A signed-in start with the agreement given, on the user centre. */
 async function openUserCentre(
@@ -151,7 +150,7 @@ test('a pull on the coupon goods asks for their first page again', async () => {
 
   const firstPage = page.waitForRequest(
     (r: Request) =>
-      r.url().startsWith(`${OPEN_API}/api/goods/get-goods-list`) &&
+      r.url().startsWith(`${OPEN_API_URL}/api/goods/get-goods-list`) &&
       new URL(r.url()).searchParams.get('pageId') === '1',
     { timeout: 30_000 },
   );

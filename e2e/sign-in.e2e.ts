@@ -1,12 +1,11 @@
 import type { Request } from 'playwright-core';
 
-import { API_URL, APP_URL, openApp, journeyStage, signInWithWeChat } from './support';
+import { API_URL, APP_URL, OPEN_API_URL, openApp, journeyStage, signInWithWeChat } from './support';
 
 jest.setTimeout(120_000);
 
 const stage = journeyStage();
 
-const OPEN_API = 'http://127.0.0.1:8702';
 
 test('signing in from the user centre stores the session and sends the token to the API server only', async () => {
   const { context, page } = await openApp(stage().browser, { AgreePrivacy: 'true' });
@@ -39,6 +38,6 @@ test('signing in from the user centre stores the session and sends the token to 
     expect.arrayContaining(['/Member/getUserInfo', '/Member/getUserData', '/Blindbox/getLotteryNum']),
   );
   for (const r of afterLogin) expect(r.auth).toBe(stored.token);
-  for (const r of sent.filter((x) => x.url.startsWith(OPEN_API))) expect(r.auth).toBeUndefined();
+  for (const r of sent.filter((x) => x.url.startsWith(OPEN_API_URL))) expect(r.auth).toBeUndefined();
   await context.close();
 });

@@ -1,5 +1,6 @@
 /**
- * What every browser journey needs: the stand-in services on their default ports, the exported web
+ * What every browser journey needs: the stand-in services on their ports (the defaults, or the
+ * DEV_*_PORT variables that the web build was made with), the exported web
  * build served as a single-page app, and Debian's Chromium driven through playwright-core.
  */
 import { execFileSync } from 'node:child_process';
@@ -16,6 +17,7 @@ import {
 } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
+import { portsFromEnv, standInUrls } from '../devserver/settings';
 import { login } from '../devserver/test_client';
 
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8790);
@@ -117,7 +119,9 @@ export interface Stage {
   control(path: string, body?: unknown): Promise<unknown>;
 }
 
-export const API_URL = 'http://127.0.0.1:8701';
+const URLS = standInUrls(process.env);
+export const API_URL = URLS.api;
+export const OPEN_API_URL = URLS.dtk;
 
 /**
  * What a returning user's local storage holds after agreeing and signing in earlier: a stand-in
@@ -132,9 +136,19 @@ export async function signedInStorage(
 }
 
 export async function startStage(): Promise<Stage> {
-  const services = await startDevServer({ log: () => undefined });
-  const web = await serveWebBuild();
-  const browser = await launchBrowser();
+  const services = await startDevServer({ ports: portsFromEnv(process.env), log: () => undefined });
+  let web: Server | undefined;
+  let browser: Browser;
+  try {
+    web = await serveWebBuild();
+    browser = await launchBrowser();
+  } catch (error) {
+    // A stage that can't come up leaves nothing listening for the next file to trip over.
+    if (web) await new Promise((resolve) => web!.close(resolve));
+    await services.close();
+    throw error;
+  }
+  const served = web;
   return {
     browser,
     async control(path, body) {
@@ -147,7 +161,7 @@ export async function startStage(): Promise<Stage> {
     },
     async close() {
       await browser.close();
-      await new Promise((resolve) => web.close(resolve));
+      await new Promise((resolve) => served.close(resolve));
       await services.close();
     },
   };
