@@ -59,6 +59,17 @@ function isFloatText(text: string): boolean {
   return false;
 }
 
+/** A number as RFC 8259 writes it. */
+const NUMBER_SHAPE = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?$/;
+
+/**
+ * The platform's reader on the phone (Hermes) takes numbers that JSON does not have, such as "-012",
+ * "2.", "-.25" and "1.e3"; a reply holding one is malformed, whatever the engine would make of it.
+ */
+function malformedNumber(text: string, start: number): FormatError {
+  return new FormatError(`malformed number at ${start}: ${text.slice(start, start + 24)}`);
+}
+
 function parseNumberText(text: string): Int | JsonFloat {
   if (isFloatText(text)) return new JsonFloat(Number(text));
   // Up to 15 characters every integer is exact as a double.
@@ -69,6 +80,12 @@ function parseNumberText(text: string): Int | JsonFloat {
   // Too wide for an integer field: it reads as the nearest float, so it never passes as an integer.
   if (!fitsInt64(big)) return new JsonFloat(n);
   return big;
+}
+
+/** A number token that no walk has checked yet. */
+function parseCheckedNumber(text: string): Int | JsonFloat {
+  if (!NUMBER_SHAPE.test(text)) throw malformedNumber(text, 0);
+  return parseNumberText(text);
 }
 
 /** Keeps a safe bigint as a number, so one integer has one representation. */
@@ -219,20 +236,36 @@ function restoreContainer(container: object, isArray: boolean, text: string, ope
       pos = end + 1;
     } else if (c <= '9') {
       // A number: of the characters that can start a value, only a digit or "-" come below ":".
-      const negative = c === '-';
+      // Its shape is checked here, as it is read, since the platform's reader may have let it pass.
       const start = pos;
-      do c = text[++pos];
-      while (c >= '0' && c <= '9');
+      const negative = c === '-';
+      if (negative) c = text[++pos];
+      const lead = c;
+      const digits = pos;
+      while (c >= '0' && c <= '9') c = text[++pos];
+      // At least one digit, and a leading zero alone.
+      if (pos === digits || (lead === '0' && pos - digits > 1)) throw malformedNumber(text, start);
       // After most numbers comes a comma, and then it was an integer.
       if (c !== ',' && (c === '.' || c === 'e' || c === 'E')) {
-        c = text[++pos];
-        while ((c >= '0' && c <= '9') || c === 'e' || c === 'E' || c === '-' || c === '+') c = text[++pos];
+        if (c === '.') {
+          c = text[++pos];
+          if (!(c >= '0' && c <= '9')) throw malformedNumber(text, start);
+          do c = text[++pos];
+          while (c >= '0' && c <= '9');
+        }
+        if (c === 'e' || c === 'E') {
+          c = text[++pos];
+          if (c === '+' || c === '-') c = text[++pos];
+          if (!(c >= '0' && c <= '9')) throw malformedNumber(text, start);
+          do c = text[++pos];
+          while (c >= '0' && c <= '9');
+        }
         const key = keys === undefined ? i : keys[i];
         const n = object[key];
         if (typeof n !== 'number') return -1;
         // The platform reads the same digits to the same nearest double.
         object[key] = new JsonFloat(n);
-      } else if (pos - start > 15 || (negative && pos - start === 2 && text[start + 1] === '0')) {
+      } else if (pos - start > 15 || (negative && lead === '0')) {
         // Up to 15 digits the platform's double holds an integer exactly; a wider one may have lost
         // digits, and "-0" is the integer 0.
         const key = keys === undefined ? i : keys[i];
@@ -315,7 +348,7 @@ function tagValues(text: string): string {
 
 function untag(value: unknown): JsonValue {
   if (typeof value === 'string') {
-    return value[0] === NUMBER_TAG ? parseNumberText(value.slice(1)) : value.slice(1);
+    return value[0] === NUMBER_TAG ? parseCheckedNumber(value.slice(1)) : value.slice(1);
   }
   if (typeof value !== 'object' || value === null) return value as JsonValue;
   if (Array.isArray(value)) {
@@ -344,10 +377,11 @@ export function decodeJson(text: string): JsonValue {
     // the kind of each number and the digits of wide integers, which one walk of the text restores.
     // Of repeated keys the last wins, in the place of the first, as with most JSON readers.
     const tree: unknown = JSON.parse(text);
-    if (typeof tree === 'number') return parseNumberText(text.trim());
+    if (typeof tree === 'number') return parseCheckedNumber(text.trim());
     if (typeof tree !== 'object' || tree === null) return tree as JsonValue;
     return restoreKinds(tree, text) ? (tree as JsonValue) : decodeTagged(text);
   } catch (error) {
+    if (error instanceof FormatError) throw error;
     // Syntax errors, and the stack overflow of absurdly deep nesting, are all "not a reply we can read".
     throw new FormatError(error instanceof Error ? error.message : 'not JSON', { cause: error });
   }
