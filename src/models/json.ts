@@ -238,13 +238,17 @@ function restoreContainer(container: object, isArray: boolean, text: string, ope
       // A number: of the characters that can start a value, only a digit or "-" come below ":".
       // Its shape is checked here, as it is read, since the platform's reader may have let it pass.
       const start = pos;
-      const negative = c === '-';
-      if (negative) c = text[++pos];
       const lead = c;
-      const digits = pos;
-      while (c >= '0' && c <= '9') c = text[++pos];
-      // At least one digit, and a leading zero alone.
-      if (pos === digits || (lead === '0' && pos - digits > 1)) throw malformedNumber(text, start);
+      do c = text[++pos];
+      while (c >= '0' && c <= '9');
+      // A digit after "-", and a leading zero alone: "-" and "0" sort below the other digits, so the
+      // usual number pays one comparison here.
+      if (lead <= '0') {
+        const width = pos - start;
+        if (lead === '-' ? width < 2 || (width > 2 && text[start + 1] === '0') : width > 1) {
+          throw malformedNumber(text, start);
+        }
+      }
       // After most numbers comes a comma, and then it was an integer.
       if (c !== ',' && (c === '.' || c === 'e' || c === 'E')) {
         if (c === '.') {
@@ -265,7 +269,7 @@ function restoreContainer(container: object, isArray: boolean, text: string, ope
         if (typeof n !== 'number') return -1;
         // The platform reads the same digits to the same nearest double.
         object[key] = new JsonFloat(n);
-      } else if (pos - start > 15 || (negative && lead === '0')) {
+      } else if (pos - start > 15 || (lead === '-' && pos - start === 2 && text[start + 1] === '0')) {
         // Up to 15 digits the platform's double holds an integer exactly; a wider one may have lost
         // digits, and "-0" is the integer 0.
         const key = keys === undefined ? i : keys[i];
