@@ -59,13 +59,12 @@ function isFloatText(text: string): boolean {
   return false;
 }
 
-/** A number as RFC 8259 writes it. */
+/**
+ * A number as JSON writes it. The platform's reader on the phone (Hermes) also takes "-012", "2.",
+ * "-.25" and "1.e3"; a reply holding one is malformed, whatever the engine would make of it.
+ */
 const NUMBER_SHAPE = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?$/;
 
-/**
- * The platform's reader on the phone (Hermes) takes numbers that JSON does not have, such as "-012",
- * "2.", "-.25" and "1.e3"; a reply holding one is malformed, whatever the engine would make of it.
- */
 function malformedNumber(text: string, start: number): FormatError {
   return new FormatError(`malformed number at ${start}: ${text.slice(start, start + 24)}`);
 }
@@ -84,7 +83,7 @@ function parseNumberText(text: string): Int | JsonFloat {
 
 /** A number token that no walk has checked yet. */
 function parseCheckedNumber(text: string): Int | JsonFloat {
-  if (!NUMBER_SHAPE.test(text)) throw malformedNumber(text, 0);
+  if (!NUMBER_SHAPE.test(text)) throw new FormatError(`malformed number: ${text.slice(0, 24)}`);
   return parseNumberText(text);
 }
 
@@ -379,6 +378,7 @@ export function decodeJson(text: string): JsonValue {
   try {
     // The platform's reader checks the syntax and builds the tree at native speed; all it loses is
     // the kind of each number and the digits of wide integers, which one walk of the text restores.
+    // The walk also checks each number's shape, which not every engine's reader does in full.
     // Of repeated keys the last wins, in the place of the first, as with most JSON readers.
     const tree: unknown = JSON.parse(text);
     if (typeof tree === 'number') return parseCheckedNumber(text.trim());
