@@ -1,8 +1,9 @@
 /**
- * Runs a bench entry on the host Hermes VM of the development dependency hermes-engine-cli, built
- * as the app is built for an Android release: Metro with the project's own config and Babel
- * transform for Hermes (classes lowered besides, see hermes_transformer.js), minified, then compiled
- * to bytecode with -O by the Hermes compiler of the same release. The output stays in bench/dist.
+ * Runs a bench or test entry on the host Hermes VM of the development dependency hermes-engine-cli,
+ * built as the app is built for an Android release: Metro with the project's own config and Babel
+ * transform for Hermes (classes and async functions lowered besides, see hermes_transformer.js),
+ * minified, then compiled to bytecode with -O by the Hermes compiler of the same release. The
+ * output stays in bench/dist.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';

@@ -35,6 +35,18 @@ function jest(name, args) {
 run('typecheck', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jest('unit', ['--selectProjects', 'app', 'node']);
+
+// The reply reader's case tables once more on the phone's engine (bench/json_cases.ts); a run that
+// could not count (no Hermes VM, a failed build) is one failure.
+function hermesCases() {
+  const out = join(mkdtempSync(join(tmpdir(), 'quenlo-hermes-')), 'result.json');
+  run('Hermes cases', 'npx', ['tsx', 'bench/json_cases.ts', `--outputFile=${out}`]);
+  const result = existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : { passed: 0, failed: 1 };
+  passed += result.passed;
+  failed += result.failed;
+}
+hermesCases();
+
 if (!process.argv.includes('--unit-only')) run('web build', 'node', ['scripts/build-web.mjs']) && jest('browser', ['--selectProjects', 'e2e', '--runInBand']);
 
 if (stepsFailed.length) console.log(`\nfailed steps: ${stepsFailed.join(', ')}`);

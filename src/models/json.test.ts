@@ -8,23 +8,10 @@ import {
   JsonFloat,
   type JsonValue,
 } from './json';
+import { acceptedTexts, refusedTexts } from './json_testing';
 
-describe('decodeJson keeps the kind of every number', () => {
-  test.each<[string, JsonValue]>([
-    ['5', 5],
-    ['-3', -3],
-    ['-0', 0],
-    ['5.0', new JsonFloat(5)],
-    ['0.25', new JsonFloat(0.25)],
-    ['1e3', new JsonFloat(1000)],
-    ['-2E-2', new JsonFloat(-0.02)],
-    ['9007199254740991', 9007199254740991],
-    ['9007199254740993', 9007199254740993n],
-    ['-9223372036854775808', -9223372036854775808n],
-    ['9223372036854775807', 9223372036854775807n],
-    // Wider than 64 bits: no integer field can hold it, so it reads as the nearest float.
-    ['9223372036854775808', new JsonFloat(9223372036854775808)],
-  ])('%s', (text, expected) => {
+describe('decodeJson reads each text as its value, every number with its kind', () => {
+  test.each(acceptedTexts)('%s', (text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
   });
 
@@ -79,12 +66,9 @@ describe('decodeJson reads an ordinary reply in one pass of the platform parser'
 });
 
 describe('decoding text that is not a JSON object', () => {
-  test.each(['', 'null x', '{"a":}', '{a:1}', "{'a':1}", '[1,]', '01', '"\u0001"', 'NaN', '{"a":1'])(
-    '%p is a FormatError',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(FormatError);
-    },
-  );
+  test.each(refusedTexts)('%p is a FormatError', (text) => {
+    expect(() => decodeJson(text)).toThrow(FormatError);
+  });
 
   it('turns absurd nesting into a FormatError, not a crash', () => {
     expect(() => decodeJson('['.repeat(200000))).toThrow(FormatError);

@@ -59,6 +59,16 @@ function isFloatText(text: string): boolean {
   return false;
 }
 
+/**
+ * A number as JSON writes it. The platform's reader on the phone (Hermes) also takes "-012", "2.",
+ * "-.25" and "1.e3"; a reply holding one is malformed, whatever the engine would make of it.
+ */
+const NUMBER_SHAPE = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?$/;
+
+function malformedNumber(text: string, start: number): FormatError {
+  return new FormatError(`malformed number at ${start}: ${text.slice(start, start + 24)}`);
+}
+
 function parseNumberText(text: string): Int | JsonFloat {
   if (isFloatText(text)) return new JsonFloat(Number(text));
   // Up to 15 characters every integer is exact as a double.
@@ -69,6 +79,12 @@ function parseNumberText(text: string): Int | JsonFloat {
   // Too wide for an integer field: it reads as the nearest float, so it never passes as an integer.
   if (!fitsInt64(big)) return new JsonFloat(n);
   return big;
+}
+
+/** A number token that no walk has checked yet. */
+function parseCheckedNumber(text: string): Int | JsonFloat {
+  if (!NUMBER_SHAPE.test(text)) throw new FormatError(`malformed number: ${text.slice(0, 24)}`);
+  return parseNumberText(text);
 }
 
 /** Keeps a safe bigint as a number, so one integer has one representation. */
@@ -219,20 +235,40 @@ function restoreContainer(container: object, isArray: boolean, text: string, ope
       pos = end + 1;
     } else if (c <= '9') {
       // A number: of the characters that can start a value, only a digit or "-" come below ":".
-      const negative = c === '-';
+      // Its shape is checked here, as it is read, since the platform's reader may have let it pass.
       const start = pos;
+      const lead = c;
       do c = text[++pos];
       while (c >= '0' && c <= '9');
+      // A digit after "-", and a leading zero alone: "-" and "0" sort below the other digits, so the
+      // usual number pays one comparison here.
+      if (lead <= '0') {
+        const width = pos - start;
+        if (lead === '-' ? width < 2 || (width > 2 && text[start + 1] === '0') : width > 1) {
+          throw malformedNumber(text, start);
+        }
+      }
       // After most numbers comes a comma, and then it was an integer.
       if (c !== ',' && (c === '.' || c === 'e' || c === 'E')) {
-        c = text[++pos];
-        while ((c >= '0' && c <= '9') || c === 'e' || c === 'E' || c === '-' || c === '+') c = text[++pos];
+        if (c === '.') {
+          c = text[++pos];
+          if (!(c >= '0' && c <= '9')) throw malformedNumber(text, start);
+          do c = text[++pos];
+          while (c >= '0' && c <= '9');
+        }
+        if (c === 'e' || c === 'E') {
+          c = text[++pos];
+          if (c === '+' || c === '-') c = text[++pos];
+          if (!(c >= '0' && c <= '9')) throw malformedNumber(text, start);
+          do c = text[++pos];
+          while (c >= '0' && c <= '9');
+        }
         const key = keys === undefined ? i : keys[i];
         const n = object[key];
         if (typeof n !== 'number') return -1;
         // The platform reads the same digits to the same nearest double.
         object[key] = new JsonFloat(n);
-      } else if (pos - start > 15 || (negative && pos - start === 2 && text[start + 1] === '0')) {
+      } else if (pos - start > 15 || (lead === '-' && pos - start === 2 && text[start + 1] === '0')) {
         // Up to 15 digits the platform's double holds an integer exactly; a wider one may have lost
         // digits, and "-0" is the integer 0.
         const key = keys === undefined ? i : keys[i];
@@ -315,7 +351,7 @@ function tagValues(text: string): string {
 
 function untag(value: unknown): JsonValue {
   if (typeof value === 'string') {
-    return value[0] === NUMBER_TAG ? parseNumberText(value.slice(1)) : value.slice(1);
+    return value[0] === NUMBER_TAG ? parseCheckedNumber(value.slice(1)) : value.slice(1);
   }
   if (typeof value !== 'object' || value === null) return value as JsonValue;
   if (Array.isArray(value)) {
@@ -342,12 +378,14 @@ export function decodeJson(text: string): JsonValue {
   try {
     // The platform's reader checks the syntax and builds the tree at native speed; all it loses is
     // the kind of each number and the digits of wide integers, which one walk of the text restores.
+    // The walk also checks each number's shape, which not every engine's reader does in full.
     // Of repeated keys the last wins, in the place of the first, as with most JSON readers.
     const tree: unknown = JSON.parse(text);
-    if (typeof tree === 'number') return parseNumberText(text.trim());
+    if (typeof tree === 'number') return parseCheckedNumber(text.trim());
     if (typeof tree !== 'object' || tree === null) return tree as JsonValue;
     return restoreKinds(tree, text) ? (tree as JsonValue) : decodeTagged(text);
   } catch (error) {
+    if (error instanceof FormatError) throw error;
     // Syntax errors, and the stack overflow of absurdly deep nesting, are all "not a reply we can read".
     throw new FormatError(error instanceof Error ? error.message : 'not JSON', { cause: error });
   }
