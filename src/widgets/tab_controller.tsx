@@ -124,7 +124,8 @@ export function useTabIndex(controller: TabController): number {
 
 /**
  * A tab controller owned by the calling screen: created once, released when the screen goes.
- * `onChange` runs once for each settled change of tab.
+ * `onChange` runs once for each settled change of tab. `length` is read at creation; a screen whose
+ * tabs change later follows them with `setLength`.
  */
 export function useTabController(
   length: number,
