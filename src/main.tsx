@@ -28,6 +28,7 @@ import { WeChat, WeChatStandInHost } from '@/sdk/wechat';
 import { _theme } from '@/theme';
 import { installBenchHooks } from '@/utils/bench_hooks';
 import { StorageType, StorageUtil } from '@/utils/storage_util';
+import { preloadAppIcons } from '@/widgets/app_icons';
 import { AppText } from '@/widgets/app_text';
 import { DialogHost } from '@/widgets/dialog_host';
 import { dropFocusAfterTouch, textFieldFocused } from '@/widgets/drop_focus';
@@ -36,9 +37,16 @@ import { keepSidewaysSwipesInApp } from '@/widgets/sideways_swipes';
 import { ToastHost } from '@/widgets/toast';
 
 keepSidewaysSwipesInApp();
+preloadAppIcons();
 
 /** The five app-wide providers, in the order they are registered above the app. */
-export const providers = [UserInfoProvider, PushMessageProvider, UserDataProvider, LotteryNumProvider, TobidAdProvider];
+export const providers = [
+  UserInfoProvider,
+  PushMessageProvider,
+  UserDataProvider,
+  LotteryNumProvider,
+  TobidAdProvider,
+];
 
 /** Registers the app with WeChat; nothing waits for it. */
 export function initWxLogin(): void {
@@ -49,7 +57,9 @@ export function initWxLogin(): void {
 
 /** Fetches the site configuration with short time-outs; its privacy and protocol texts are not kept. */
 export async function initCommonConfig(): Promise<void> {
-  const config = await FuncUtil.getConfig({ baseOptions: { connectTimeout: 5000, receiveTimeout: 5000, sendTimeout: 5000 } });
+  const config = await FuncUtil.getConfig({
+    baseOptions: { connectTimeout: 5000, receiveTimeout: 5000, sendTimeout: 5000 },
+  });
   if (config) {
     Global.config = config;
     config.privacy = '';
@@ -185,8 +195,16 @@ export function MyApp() {
 }
 
 const TAB_ITEMS = [
-  { label: 'Quenlo', icon: require('../assets/icons/icon_home_bg.png'), active: require('../assets/icons/icon_home.png') },
-  { label: '红包抽奖', icon: require('../assets/icons/icon_draw_bg.png'), active: require('../assets/icons/icon_draw.png') },
+  {
+    label: 'Quenlo',
+    icon: require('../assets/icons/icon_home_bg.png'),
+    active: require('../assets/icons/icon_home.png'),
+  },
+  {
+    label: '红包抽奖',
+    icon: require('../assets/icons/icon_draw_bg.png'),
+    active: require('../assets/icons/icon_draw.png'),
+  },
   {
     label: '购物优惠',
     icon: require('../assets/icons/icon_shopping_bg.png'),
@@ -197,7 +215,11 @@ const TAB_ITEMS = [
     icon: require('../assets/icons/icon_takeout_bg.png'),
     active: require('../assets/icons/icon_takeout.png'),
   },
-  { label: '我的', icon: require('../assets/icons/icon_mine_bg.png'), active: require('../assets/icons/icon_mine.png') },
+  {
+    label: '我的',
+    icon: require('../assets/icons/icon_mine_bg.png'),
+    active: require('../assets/icons/icon_mine.png'),
+  },
 ] as const;
 
 const UNSELECTED_COLOR = '#6B6B76';

@@ -1,4 +1,5 @@
 import type { Config } from '@/models/config_model';
+import { ChangeNotifier } from '@/providers/change_notifier';
 
 /** The installed application's version record, read once at start-up. */
 export interface PackageInfo {
@@ -38,7 +39,19 @@ export class Global {
   static currentTab: TabName = 'home';
   static packageInfo: PackageInfo | undefined = undefined;
   static searchHistory: string[] = [];
-  static takeoutTabs: TakeoutTab[] = [{ label: '美团', typeId: '1' }];
+  private static _takeoutTabs: TakeoutTab[] = [{ label: '美团', typeId: '1' }];
+  /**
+   * Notifies on every replacement of `takeoutTabs`: the home tab fills them when the activity
+   * types arrive, which may be after the takeout screen has set up its tabs.
+   */
+  static readonly takeoutTabsChanges = new ChangeNotifier();
+  static get takeoutTabs(): TakeoutTab[] {
+    return Global._takeoutTabs;
+  }
+  static set takeoutTabs(tabs: TakeoutTab[]) {
+    Global._takeoutTabs = tabs;
+    Global.takeoutTabsChanges.notifyListeners();
+  }
   static options: RequestOptions | undefined = undefined;
   static tobidEnable = false;
   static claimWaitSeconds: number | undefined = undefined;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { UserDataProvider } from '@/providers/user_data_provider';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { _router } from '@/router';
 import { TobidBannerWidget } from '@/widgets/ad_widgets';
+import { MaterialIcon } from '@/widgets/app_icons';
 import {
   DrawCashbag1,
   MineAvatar,
@@ -132,7 +132,7 @@ export function MinePage() {
                 onPress={() => _router.pushNamed('setting')}
                 style={[styles.center, { width: s.w(40), height: s.w(40) }]}
               >
-                <MaterialIcons name="settings" size={s.w(30)} color="#333333" />
+                <MaterialIcon name="settings" size={s.w(30)} color="#333333" />
               </Pressable>
             </View>
             <View style={{ height: s.w(25) }} />

@@ -77,6 +77,8 @@ async function show() {
 }
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => within(tab).getByText(/.+/).props.children);
+const selectedLabel = () =>
+  tabLabels()[screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected)];
 const requested = () => getActivityList.mock.calls.map(([typeId]) => typeId);
 
 /** Every page shows the one list; the current page is the one the user sees. */
@@ -129,17 +131,58 @@ describe('tabs and lists', () => {
     expect(page(1).getByText('饿了么红包')).toBeTruthy();
   });
 
-  test('tabs the home tab replaces after set-up are set up afresh, with their own type IDs', async () => {
+  test('takeout tabs that arrive after set-up become the tab bar and the pages; "美团" stays chosen', async () => {
     const first = deferred<Activity[]>();
     getActivityList.mockReturnValueOnce(first.promise);
     await show();
-    Global.takeoutTabs = [{ label: '饿了么', typeId: '7' }, SERVER_TABS[0]];
-    await act(async () => first.resolve([]));
+    expect(tabLabels()).toEqual(['美团']);
+    act(() => {
+      Global.takeoutTabs = SERVER_TABS;
+    });
+    expect(tabLabels()).toEqual(['美团', '饿了么', '其他']);
+    expect(selectedLabel()).toBe('美团');
+    expect(screen.getAllByTestId(/^tab-page-/)).toHaveLength(3);
+    // The list under way is the chosen tab's own: it is shown, not asked for again.
+    await act(async () => first.resolve([activity({ title: '美团红包' })]));
+    expect(page(0).getByText('美团红包')).toBeTruthy();
+    await tapTab('其他');
+    expect(requested()).toEqual(['1', '9']);
+    expect(selectedLabel()).toBe('其他');
+  });
+
+  test.each([
+    [
+      'reordered: the chosen type keeps its tab and its list',
+      [SERVER_TABS[1], SERVER_TABS[0]],
+      '饿了么',
+      ['1', '7'],
+    ],
+    [
+      'relabelled: the same type ID is the same tab',
+      [SERVER_TABS[0], { label: '饿了么外卖', typeId: '7' }],
+      '饿了么外卖',
+      ['1', '7'],
+    ],
+    [
+      'the chosen type gone: the first tab is shown and loaded',
+      [SERVER_TABS[0], SERVER_TABS[2]],
+      '美团',
+      ['1', '7', '1'],
+    ],
+  ])('tabs replaced while a later tab is chosen, %s', async (_, next, chosen, asked) => {
+    Global.takeoutTabs = SERVER_TABS;
+    getActivityList.mockImplementation(async (typeId: string) => [activity({ title: `type ${typeId}` })]);
+    await show();
+    await tapTab('饿了么');
+    act(() => {
+      Global.takeoutTabs = next;
+    });
     await settle();
-    expect(tabLabels()).toEqual(['饿了么', '美团']);
-    expect(requested()).toEqual(['1', '7']);
-    await tapTab('美团');
-    expect(requested()).toEqual(['1', '7', '1']);
+    expect(tabLabels()).toEqual(next.map((tab) => tab.label));
+    expect(selectedLabel()).toBe(chosen);
+    expect(requested()).toEqual(asked);
+    const index = next.findIndex((tab) => tab.label === chosen);
+    expect(page(index).getByText(`type ${next[index].typeId}`)).toBeTruthy();
   });
 
   test('an empty tag shows no badge and an absent image no banner', async () => {

@@ -1,5 +1,4 @@
-import { NavigationContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { EnvConfig } from '@/common/env_config';
@@ -16,7 +15,7 @@ import { WeChat, WeChatMiniProgramType, type WeChatResponse } from '@/sdk/wechat
 import { debugLog } from '@/utils/log_util';
 import { appNotInstalledText, UrlLauncher } from '@/utils/url_launcher';
 import { EmptyWidget, LoadingWidget } from '@/widgets/load_widgets';
-import { TabPager, useTabController } from '@/widgets/tab_controller';
+import { TabPager, useTabController, type TabController } from '@/widgets/tab_controller';
 import { showToast } from '@/widgets/toast';
 
 /** The WeChat user name of the takeout service a tab stands for; the tab decides, not the activity. */
@@ -63,8 +62,10 @@ export async function _launchUrl(activity: Activity, tabIndex: number): Promise<
   showToast(isJumpType(activity, 0) ? appNotInstalledText(url) : '无法打开网页');
 }
 
-/** The list every page shows, and the loads that fill it. */
+/** The tabs, the list every page shows, and the loads that fill it. */
 class TakeoutState {
+  /** The takeout tabs the tab bar and the pages were last set up for. */
+  tabs: readonly TakeoutTab[] = Global.takeoutTabs;
   tabIndex = 0;
   loading = true;
   activities: readonly Activity[] = [];
@@ -73,7 +74,6 @@ class TakeoutState {
   constructor(
     private readonly context: AppContext,
     private readonly rebuild: () => void,
-    private readonly onLoaded: () => void,
   ) {}
 
   async _onRefresh(): Promise<void> {
@@ -81,7 +81,7 @@ class TakeoutState {
     const ticket = ++this.ticket;
     this.loading = true;
     this.rebuild();
-    const typeId = Global.takeoutTabs[this.tabIndex]?.typeId;
+    const typeId = this.tabs[this.tabIndex]?.typeId;
     let list: readonly Activity[] = [];
     try {
       if (typeId !== undefined) list = await FuncUtil.getActivityList(typeId);
@@ -92,7 +92,6 @@ class TakeoutState {
     this.loading = false;
     this.activities = list;
     this.rebuild();
-    this.onLoaded();
   }
 
   /** The settled tab change, tapped or swiped, after the page animation. */
@@ -104,37 +103,45 @@ class TakeoutState {
   readonly onTap = (activity: Activity): void => {
     _launchUrl(activity, this.tabIndex).catch((e: unknown) => console.log('takeout launch failed', e));
   };
+
+  /**
+   * Keeps the tab bar and the pages in step with the takeout tabs, which the home tab may replace
+   * after this screen was set up. The tab the user has chosen stays chosen, found by its type ID
+   * (the new list may order the types differently); its list stays as it is. When that type is
+   * gone, the first tab is shown and loaded.
+   */
+  follow(controller: TabController): () => void {
+    const sync = () => {
+      const next = Global.takeoutTabs;
+      if (next === this.tabs) return;
+      const chosen = this.tabs[controller.index]?.typeId;
+      const shown = this.tabs[this.tabIndex]?.typeId;
+      const index = Math.max(
+        0,
+        next.findIndex((tab) => tab.typeId === chosen),
+      );
+      this.tabs = next;
+      this.tabIndex = index;
+      controller.setLength(next.length, index);
+      if (next[index]?.typeId === shown) this.rebuild();
+      else void this._onRefresh();
+    };
+    // The tabs may have changed between the first build and this subscription.
+    sync();
+    return Global.takeoutTabsChanges.addListener(sync);
+  }
 }
 
-/**
- * The takeout tab. The tab count of its tab control is fixed when the control is set up, so when
- * the home tab replaces the takeout tabs later, the tabs are set up afresh for the new list.
- */
+/** The takeout tab: one tab and page per takeout tab, all showing the current tab's activities. */
 export function TakeoutPage() {
-  const [setUp, setSetUp] = useState(() => ({ tabs: Global.takeoutTabs, generation: 0 }));
-  const recheck = useCallback(
-    () =>
-      setSetUp((current) =>
-        current.tabs === Global.takeoutTabs
-          ? current
-          : { tabs: Global.takeoutTabs, generation: current.generation + 1 },
-      ),
-    [],
-  );
-  const navigation = useContext(NavigationContext);
-  useEffect(() => navigation?.addListener('focus', recheck), [navigation, recheck]);
-  return <TakeoutTabs key={setUp.generation} tabs={setUp.tabs} onLoaded={recheck} />;
-}
-
-function TakeoutTabs({ tabs, onLoaded }: { tabs: readonly TakeoutTab[]; onLoaded: () => void }) {
   const context = useScreenContext('takeout');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Each load's end is also a chance to notice that the takeout tabs were replaced meanwhile.
-  const [state] = useState(() => new TakeoutState(context, rebuild, onLoaded));
-  const tabController = useTabController(tabs.length, {
+  const [state] = useState(() => new TakeoutState(context, rebuild));
+  const tabController = useTabController(state.tabs.length, {
     initialIndex: state.tabIndex,
     onChange: state.onPageChange,
   });
+  useEffect(() => state.follow(tabController), [state, tabController]);
   useEffect(() => WeChat.addResponseListener(onWeChatResponse), []);
   useEffect(() => {
     void state._onRefresh();
@@ -143,7 +150,7 @@ function TakeoutTabs({ tabs, onLoaded }: { tabs: readonly TakeoutTab[]; onLoaded
   const s = useScreenUtil();
   return (
     <GoodsPageFrame testID="takeout-page">
-      <ShoppingAppBar tabs={Global.takeoutTabs} tabController={tabController} />
+      <ShoppingAppBar tabs={state.tabs} tabController={tabController} />
       <TabPager
         controller={tabController}
         renderPage={() =>

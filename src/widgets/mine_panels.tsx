@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -10,6 +9,13 @@ import type { UserData } from '@/models/user_data_model';
 import { useProvider } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { _router } from '@/router';
+import {
+  MENU_ICON_MODULES,
+  MaterialIcon,
+  useIconSource,
+  useReloadOnReconnect,
+  type AssetModule,
+} from '@/widgets/app_icons';
 import { AppText } from '@/widgets/app_text';
 import { openBindInviteCode } from '@/widgets/form_dialogs';
 import { NormalStyles } from '@/widgets/normal_styles';
@@ -19,20 +25,6 @@ export interface MenuEntry {
   title?: string;
   imgUrl?: string;
 }
-
-/** The icons the menus may name, by asset path. */
-const MENU_ICONS: ReadonlyMap<string, number> = new Map([
-  ['assets/icons/order_wait_pay.png', require('../../assets/icons/order_wait_pay.png')],
-  ['assets/icons/order_wait_delivery.png', require('../../assets/icons/order_wait_delivery.png')],
-  ['assets/icons/order_wait_recive.png', require('../../assets/icons/order_wait_recive.png')],
-  ['assets/icons/order_complete.png', require('../../assets/icons/order_complete.png')],
-  ['assets/icons/menu_cashbag.png', require('../../assets/icons/menu_cashbag.png')],
-  ['assets/icons/menu_draw.png', require('../../assets/icons/menu_draw.png')],
-  ['assets/icons/menu_address.png', require('../../assets/icons/menu_address.png')],
-  ['assets/icons/menu_feedback.png', require('../../assets/icons/menu_feedback.png')],
-  ['assets/icons/menu_kefu.png', require('../../assets/icons/menu_kefu.png')],
-  ['assets/icons/menu_invite.png', require('../../assets/icons/menu_invite.png')],
-]);
 
 const TEXT_COLOR = '#333333';
 const GREY = '#8E8E8E';
@@ -45,13 +37,13 @@ function figure(value: string | undefined): string {
 }
 
 function MenuIcon({ imgUrl, size }: { imgUrl: string | undefined; size: number }) {
-  const icon = imgUrl === undefined ? undefined : MENU_ICONS.get(imgUrl);
+  const icon = imgUrl === undefined ? undefined : MENU_ICON_MODULES.get(imgUrl);
   const style = { width: size, height: size };
-  return icon === undefined ? (
-    <View style={style} />
-  ) : (
-    <Image source={icon} style={style} contentFit="contain" />
-  );
+  return icon === undefined ? <View style={style} /> : <BundledIcon module={icon} style={style} />;
+}
+
+function BundledIcon({ module, style }: { module: AssetModule; style: { width: number; height: number } }) {
+  return <Image testID="menu-icon" source={useIconSource(module)} style={style} contentFit="contain" />;
 }
 
 function Panel({ children, height }: { children: ReactNode; height?: number }) {
@@ -90,9 +82,13 @@ export function MineAvatar() {
   const s = useScreenUtil();
   const user = useProvider(UserInfoProvider).data;
   const size = s.w(60);
+  // The avatar comes from the server: one that failed without a connection loads when it returns.
+  const reload = useReloadOnReconnect();
   return (
     <View style={styles.row}>
       <Image
+        key={reload.key}
+        onError={reload.onError}
         testID="avatar"
         source={{ uri: avatarUrl(user?.headimg) }}
         style={{ width: size, height: size, borderRadius: size / 2 }}
@@ -220,7 +216,7 @@ export function OrderMenu({ list }: { list: readonly MenuEntry[] }) {
         <AppText style={[styles.bold, { fontSize: s.sp(15), color: TEXT_COLOR }]}>我的订单</AppText>
         <Pressable accessibilityRole="button" onPress={() => openOrders(0)} style={styles.row}>
           <AppText style={{ fontSize: s.sp(13), color: GREY }}>全部</AppText>
-          <MaterialIcons
+          <MaterialIcon
             name="arrow-circle-right"
             size={s.w(16)}
             color={GREY}

@@ -34,21 +34,36 @@ interface PagerBinding {
  * when the page has settled (a change overtaken by a newer one is never reported).
  */
 export class TabController extends ChangeNotifier {
+  private _length: number;
   private _index: number;
   private _generation = 0;
   private _pager: PagerBinding | undefined;
   private _changeListeners = new Set<(index: number) => void>();
 
-  constructor(
-    readonly length: number,
-    initialIndex = 0,
-  ) {
+  constructor(length: number, initialIndex = 0) {
     super();
+    this._length = length;
     this._index = clampIndex(initialIndex, length);
+  }
+
+  get length(): number {
+    return this._length;
   }
 
   get index(): number {
     return this._index;
+  }
+
+  /**
+   * Follows a tab list that was replaced: the new count, and the tab to show in it at once, without
+   * a report (the screen chose it). A change still animating belonged to the old list and is dropped.
+   */
+  setLength(length: number, index: number): void {
+    this._length = length;
+    this._generation++;
+    this._index = clampIndex(index, length);
+    this._pager?.jumpToPage(this._index);
+    this.notifyListeners();
   }
 
   /** Selects a tab and animates the pages to it; the tab already selected changes nothing. */
@@ -109,7 +124,8 @@ export function useTabIndex(controller: TabController): number {
 
 /**
  * A tab controller owned by the calling screen: created once, released when the screen goes.
- * `onChange` runs once for each settled change of tab.
+ * `onChange` runs once for each settled change of tab. `length` is read at creation; a screen whose
+ * tabs change later follows them with `setLength`.
  */
 export function useTabController(
   length: number,
@@ -257,8 +273,12 @@ export function TabPager({
   const [motion] = useState(() => new PagerMotion(controller, width));
   useEffect(() => motion.setWidth(width), [motion, width]);
   useEffect(() => controller.attachPager(motion), [controller, motion]);
+  const length = useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.length,
+  );
 
-  const pages = Array.from({ length: controller.length }, (_, i) => i);
+  const pages = Array.from({ length }, (_, i) => i);
   return (
     <View
       testID="tab-pager"
@@ -267,7 +287,7 @@ export function TabPager({
       {...motion.panHandlers}
     >
       <Animated.View
-        style={[styles.row, { width: width * controller.length, transform: [{ translateX: motion.offset }] }]}
+        style={[styles.row, { width: width * length, transform: [{ translateX: motion.offset }] }]}
       >
         {pages.map((i) => (
           <View key={i} style={{ width }} testID={`tab-page-${i}`}>
