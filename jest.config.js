@@ -1,5 +1,7 @@
 // The app's code runs under the Android preset of jest-expo, the stand-in services under plain
 // Node, and the browser journeys (e2e) under Node driving Chromium against the web build.
+// `npm run unit` selects the first two; a bare `npx jest` runs the journeys as well, which need a
+// web build made with the same port settings (scripts/e2e.mjs builds one first).
 
 // Dates are shown in the device's time zone, and the tests expect China's. Set here, before any
 // worker starts, so a bare `npx jest` gives the same results as `npm test` wherever it runs.

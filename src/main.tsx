@@ -33,7 +33,7 @@ import { AppText } from '@/widgets/app_text';
 import { DialogHost } from '@/widgets/dialog_host';
 import { dropFocusAfterTouch, textFieldFocused } from '@/widgets/drop_focus';
 import { LaunchView } from '@/widgets/launch_view';
-import { keepSidewaysSwipesInApp } from '@/widgets/sideways_swipes';
+import { keepSidewaysSwipesInApp } from '@/sideways_swipes';
 import { ToastHost } from '@/widgets/toast';
 
 keepSidewaysSwipesInApp();

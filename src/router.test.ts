@@ -3,7 +3,7 @@ import { UserInfo } from '@/models/user_info_model';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { _router, parseCheckHome, parseType, setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 
 function signIn(token: string | undefined) {
   Providers.read(UserInfoProvider).data = new UserInfo({ token });

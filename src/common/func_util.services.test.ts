@@ -11,7 +11,7 @@ import { Providers } from '@/providers/change_notifier';
 import { LotteryNumProvider } from '@/providers/lottery_num_provider';
 import { UserDataProvider } from '@/providers/user_data_provider';
 import { resetStandInSettings, setStandInSettings } from '@/sdk/stand_in_settings';
-import { startStandIns, stopStandIns } from '@/utils/dev_server_for_tests';
+import { startStandIns, stopStandIns } from '@/testing/dev_server_for_tests';
 import { HttpUtil } from '@/utils/http_util';
 import { StorageType, StorageUtil } from '@/utils/storage_util';
 import { showToast } from '@/widgets/toast';

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { EnvConfig, overrideEnvConfigForTests, restoreEnvConfigForTests } from '@/common/env_config';
 import { GameAdUtil, signedQuery } from '@/common/game_ad_util';
 import { Global } from '@/common/global';
-import { startStandIns, stopStandIns } from '@/utils/dev_server_for_tests';
+import { startStandIns, stopStandIns } from '@/testing/dev_server_for_tests';
 import { HttpUtil } from '@/utils/http_util';
 import { showToast } from '@/widgets/toast';
 

@@ -11,7 +11,7 @@ import { GameAdChannel } from '@/game-ad/game_ad_channel';
 import { UserInfo } from '@/models/user_info_model';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { NativeChannel, NativeStandInHost } from '@/sdk/native';
 import { resetNativeSimulationForTests } from '@/sdk/native/simulation';
 import { resetStandInSettings, setStandInSettings } from '@/sdk/stand_in_settings';

@@ -9,7 +9,7 @@ import { AddressEditPage, pushAddressEdit } from '@/pages/address_edit_page';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { HttpUtil, type HttpReply } from '@/utils/http_util';
 import { DialogHost, resetDialogsForTests } from '@/widgets/dialog_host';
 import { ToastHost } from '@/widgets/toast';

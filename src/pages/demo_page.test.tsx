@@ -8,7 +8,7 @@ import { Global } from '@/common/global';
 import { UserInfo } from '@/models/user_info_model';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },

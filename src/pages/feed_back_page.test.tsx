@@ -10,8 +10,8 @@ import { feedbackFault, FeedBackPage } from '@/pages/feed_back_page';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
-import { startStandIns, stopStandIns } from '@/utils/dev_server_for_tests';
+import { recordNavigation } from '@/testing/router_testing';
+import { startStandIns, stopStandIns } from '@/testing/dev_server_for_tests';
 import { DialogHost, resetDialogsForTests } from '@/widgets/dialog_host';
 import { ToastHost } from '@/widgets/toast';
 

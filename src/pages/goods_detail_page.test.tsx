@@ -14,10 +14,10 @@ import { GoodsDetailPage, taobaoLink } from '@/pages/goods_detail_page';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { HttpUtil, type HttpReply } from '@/utils/http_util';
 import { DialogHost, resetDialogsForTests } from '@/widgets/dialog_host';
-import { deferred } from '@/widgets/goods_testing';
+import { deferred } from '@/testing/goods_testing';
 import { ToastHost } from '@/widgets/toast';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));

@@ -9,7 +9,7 @@ import { Config } from '@/models/config_model';
 import { H5Page } from '@/pages/h5_page';
 import { WebPage } from '@/pages/web_page';
 import { _router, setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 
 const mockQuery: Record<string, string> = {};
 jest.mock('expo-router', () => ({

@@ -19,7 +19,7 @@ import { Providers } from '@/providers/change_notifier';
 import { PushMessageProvider } from '@/providers/push_message_provider';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { HttpUtil, type HttpReply } from '@/utils/http_util';
 import { PushGoodsUtil } from '@/utils/push_goods_util';
 import { StorageType, StorageUtil } from '@/utils/storage_util';

@@ -13,7 +13,7 @@ import { InvitePage, inviterText } from '@/pages/invite_page';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },

@@ -12,7 +12,7 @@ import { LoginPage } from '@/pages/login_page';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { resetStandInSettings, setStandInSettings } from '@/sdk/stand_in_settings';
 import { WeChat, WeChatStandInHost } from '@/sdk/wechat';
 import { resetWeChatSimulationForTests } from '@/sdk/wechat/simulation';

@@ -11,7 +11,7 @@ import { Providers } from '@/providers/change_notifier';
 import { LotteryNumProvider } from '@/providers/lottery_num_provider';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { DialogHost, openDialogs, resetDialogsForTests } from '@/widgets/dialog_host';
 import { CenterDialog } from '@/widgets/dialog_widgets';
 

@@ -12,7 +12,7 @@ import { Providers } from '@/providers/change_notifier';
 import { UserDataProvider } from '@/providers/user_data_provider';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 
 // 2024-05-03 12:00:00 in Asia/Shanghai.
 const NOW = 1714708800;

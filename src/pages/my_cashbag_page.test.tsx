@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/react-native';
 
 import { MyCashbagPage } from '@/pages/my_cashbag_page';
-import { holdRequestsInEachTest } from '@/widgets/tabbed_list_testing';
+import { holdRequestsInEachTest } from '@/testing/tabbed_list_testing';
 
 const TICKETS = `{"status":"200","data":[
   {"lottery_id":5001,"member_id":7,"lottery_no":88,"status":0,"create_time":"2024-05-01 09:00:00","update_time":"2024-05-01 10:00:00","lottery_image":"http://127.0.0.1:9/p.png","lottery_title":"十元红包"},

@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MyDrawPage } from '@/pages/my_draw_page';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
-import { holdRequestsInEachTest, settle } from '@/widgets/tabbed_list_testing';
+import { recordNavigation } from '@/testing/router_testing';
+import { holdRequestsInEachTest, settle } from '@/testing/tabbed_list_testing';
 
 // An opened box with a float amount, an unopened one with its picture, and one that lacks nearly
 // everything (its ID beyond the doubles' exact integers).

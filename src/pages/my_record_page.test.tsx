@@ -1,7 +1,7 @@
 import { within } from '@testing-library/react-native';
 
 import { MyRecordPage } from '@/pages/my_record_page';
-import { holdRequestsInEachTest } from '@/widgets/tabbed_list_testing';
+import { holdRequestsInEachTest } from '@/testing/tabbed_list_testing';
 
 const balanceIn = require('../../assets/icons/balance_in.png');
 const balanceOut = require('../../assets/icons/balance_out.png');

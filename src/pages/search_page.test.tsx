@@ -9,7 +9,7 @@ import { Strings } from '@/common/strings';
 import type { Goods } from '@/models/goods_list_model';
 import { SearchPage } from '@/pages/search_page';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { StorageType, StorageUtil } from '@/utils/storage_util';
 import { DialogHost, resetDialogsForTests } from '@/widgets/dialog_host';
 import {
@@ -20,7 +20,7 @@ import {
   queryNames,
   scrollEvent,
   type Deferred,
-} from '@/widgets/goods_testing';
+} from '@/testing/goods_testing';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },

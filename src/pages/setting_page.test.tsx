@@ -9,7 +9,7 @@ import { SettingPage } from '@/pages/setting_page';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { HttpUtil } from '@/utils/http_util';
 import { StorageUtil } from '@/utils/storage_util';
 import { DialogHost, resetDialogsForTests } from '@/widgets/dialog_host';

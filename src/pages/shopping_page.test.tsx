@@ -7,8 +7,8 @@ import { Global } from '@/common/global';
 import type { Goods } from '@/models/goods_list_model';
 import { ShoppingPage } from '@/pages/shopping_page';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
-import { deferred, fakeFetch, goodsPage, goodsReply, scrollEvent, type Deferred } from '@/widgets/goods_testing';
+import { recordNavigation } from '@/testing/router_testing';
+import { deferred, fakeFetch, goodsPage, goodsReply, scrollEvent, type Deferred } from '@/testing/goods_testing';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },

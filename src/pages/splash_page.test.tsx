@@ -10,7 +10,7 @@ import { VersionData } from '@/models/version_data_model';
 import { SplashPage } from '@/pages/splash_page';
 import { Providers } from '@/providers/change_notifier';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { WeChat } from '@/sdk/wechat';
 import { DialogHost, resetDialogsForTests } from '@/widgets/dialog_host';
 

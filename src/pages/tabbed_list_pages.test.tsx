@@ -16,7 +16,7 @@ import {
   shownList,
   shownState,
   tapTab,
-} from '@/widgets/tabbed_list_testing';
+} from '@/testing/tabbed_list_testing';
 
 const mockQuery: { type?: string } = {};
 jest.mock('expo-router', () => ({

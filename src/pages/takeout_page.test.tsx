@@ -9,12 +9,12 @@ import { Activity } from '@/models/activity_list_model';
 import { TakeoutPage } from '@/pages/takeout_page';
 import { Providers } from '@/providers/change_notifier';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { resetStandInSettings, setStandInSettings } from '@/sdk/stand_in_settings';
 import { WeChat, WeChatStandInHost } from '@/sdk/wechat';
 import { resetWeChatSimulationForTests } from '@/sdk/wechat/simulation';
 import { DialogHost, resetDialogsForTests } from '@/widgets/dialog_host';
-import { deferred } from '@/widgets/goods_testing';
+import { deferred } from '@/testing/goods_testing';
 import { ToastHost } from '@/widgets/toast';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));

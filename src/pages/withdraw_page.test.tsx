@@ -10,7 +10,7 @@ import { Providers } from '@/providers/change_notifier';
 import { UserDataProvider } from '@/providers/user_data_provider';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { DialogHost, resetDialogsForTests } from '@/widgets/dialog_host';
 
 const METRICS = {

@@ -10,7 +10,7 @@ import { showToast } from '@/widgets/toast';
 
 import type { Fault } from '../../devserver/faults';
 import type { DevServer } from '../../devserver/server';
-import { startStandIns, stopStandIns } from './dev_server_for_tests';
+import { startStandIns, stopStandIns } from '@/testing/dev_server_for_tests';
 import { buildUrl, HttpUtil, originOf, sameOrigin, type Timeouts } from './http_util';
 
 jest.mock('@/widgets/toast', () => ({ showToast: jest.fn() }));

@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { FuncUtil } from '@/common/func_util';
 import { Global, type AppContext } from '@/common/global';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { DialogHost, resetDialogsForTests } from '@/widgets/dialog_host';
 import { CenterDialog, type DialogHandle } from '@/widgets/dialog_widgets';
 

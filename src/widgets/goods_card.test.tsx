@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Goods } from '@/models/goods_list_model';
 import { readJson } from '@/models/record';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { GoodsRow, ShoppingItem } from '@/widgets/goods_card';
 import { GoodsListView } from '@/widgets/goods_list';
 

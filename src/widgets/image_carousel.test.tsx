@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { OneFinger } from '@/testing/swipe_testing';
 import { AdSwiper } from '@/widgets/image_carousel';
 
 const WIDTH = 300;
@@ -20,57 +21,12 @@ function selectedDot(): number {
   return dots.findIndex((dot) => dot.props.accessibilityState?.selected);
 }
 
-interface Touch {
-  x: number;
-  y: number;
-  t: number;
-}
-
-/** A responder event of one finger that moved from `from` to `to`, as the touch system reports it. */
-function touchEvent(from: Touch, to: Touch, start: Touch) {
-  return {
-    nativeEvent: { pageX: to.x, pageY: to.y, timestamp: to.t, touches: [{}], changedTouches: [{}] },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: to.t,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: start.x,
-          startPageY: start.y,
-          startTimeStamp: start.t,
-          currentPageX: to.x,
-          currentPageY: to.y,
-          currentTimeStamp: to.t,
-          previousPageX: from.x,
-          previousPageY: from.y,
-          previousTimeStamp: from.t,
-        },
-      ],
-    },
-  };
-}
-
-/**
- * One finger put on the row, moved by `steps` ([dx, dy] each) `stepMs` apart and lifted, in the
- * order the responder system calls the row.
- */
+/** One finger put on the row, moved by `steps` ([dx, dy] each) `stepMs` apart and lifted. */
 function drag(steps: [number, number][], stepMs: number): void {
-  const row = screen.getByTestId('ad-swiper-row');
-  const start = { x: 200, y: 100, t: 1000 };
-  let at = start;
-  const down = touchEvent(start, start, start);
-  row.props.onStartShouldSetResponderCapture(down);
-  expect(row.props.onStartShouldSetResponder(down)).toBe(true);
-  act(() => row.props.onResponderGrant(down));
-  for (const [dx, dy] of steps) {
-    const next = { x: at.x + dx, y: at.y + dy, t: at.t + stepMs };
-    const event = touchEvent(at, next, start);
-    at = next;
-    act(() => row.props.onResponderMove(event));
-  }
-  act(() => row.props.onResponderRelease(touchEvent(at, at, start)));
+  const finger = new OneFinger(() => screen.getByTestId('ad-swiper-row'));
+  finger.drag({ x: 200, y: 100 }, steps, stepMs);
+  // The row takes the touch as it goes down, before any move could make it a scroll.
+  expect(finger.grantedAt).toBe('start');
 }
 
 const left = (px: number, times: number) => Array.from({ length: times }, (): [number, number] => [-px, 0]);

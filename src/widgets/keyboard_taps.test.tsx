@@ -16,14 +16,14 @@ import { SearchPage } from '@/pages/search_page';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { HttpUtil } from '@/utils/http_util';
 import { DialogHost, openDialogs, resetDialogsForTests } from '@/widgets/dialog_host';
 import { CenterDialog } from '@/widgets/dialog_widgets';
-import { fakeFetch } from '@/widgets/goods_testing';
+import { fakeFetch } from '@/testing/goods_testing';
 import { TextController } from '@/widgets/normal_input';
 import { ToastHost } from '@/widgets/toast';
-import { focusedField, stopTyping, tap, typeInto } from '@/widgets/touch_testing';
+import { focusedField, stopTyping, tap, typeInto } from '@/testing/touch_testing';
 
 // The scroll views' own touch handling is what is under test here; a scroll view with pull-to-refresh
 // is drawn inside its refresh control, which must then draw it.

@@ -13,7 +13,7 @@ import { Providers } from '@/providers/change_notifier';
 import { SERVICES_MENU } from '@/pages/mine_page';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { DialogHost, openDialogs, resetDialogsForTests } from '@/widgets/dialog_host';
 import { MsgNormalItem } from '@/widgets/home_widgets';
 import {

@@ -7,7 +7,7 @@ import { KefuPage } from '@/pages/kefu_page';
 import { NoticePage } from '@/pages/notice_page';
 import { PromisePage } from '@/pages/promise_page';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { NormalQuestion, type QuestionEntry } from '@/widgets/normal_question';
 
 const METRICS = {

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Global } from '@/common/global';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
 import { NormalScaffold, type NormalScaffoldProps } from '@/widgets/normal_styles';
 
 const STATUS_BAR = 24;

@@ -4,7 +4,7 @@ import type { TextInput } from 'react-native';
 import { Strings } from '@/common/strings';
 import type { Goods } from '@/models/goods_list_model';
 import { DialogHost, resetDialogsForTests } from '@/widgets/dialog_host';
-import { deferred, fakeFetch, goodsPage, goodsReply } from '@/widgets/goods_testing';
+import { deferred, fakeFetch, goodsPage, goodsReply } from '@/testing/goods_testing';
 import { SearchCondition } from '@/widgets/search_filter_bar';
 import { showToast } from '@/widgets/toast';
 

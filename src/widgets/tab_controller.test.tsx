@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { Global } from '@/common/global';
 import { setNavigatorForTests } from '@/router';
-import { recordNavigation } from '@/router_testing';
+import { recordNavigation } from '@/testing/router_testing';
+import { OneFinger, type SwipeOptions } from '@/testing/swipe_testing';
 import { ScrollTabAppBar } from '@/widgets/scroll_tab_app_bar';
 import { TabPager, useTabController } from '@/widgets/tab_controller';
 
@@ -26,7 +27,7 @@ let finger: OneFinger;
 beforeEach(() => {
   jest.useFakeTimers();
   onChange = jest.fn();
-  finger = new OneFinger();
+  finger = new OneFinger(() => screen.getByTestId('tab-pager'), PAGE_WIDTH);
 });
 
 afterEach(() => {
@@ -50,91 +51,6 @@ const selectedTab = () =>
   screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected);
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
-
-interface SwipeOptions {
-  /** Moves after the touch goes down. */
-  steps?: number;
-  /**
-   * The browser holds this swipe's last move back and delivers it, with its own time and place,
-   * just after the first move of the next swipe (as Chromium does once it has taken a drag).
-   */
-  holdsBackLastMove?: boolean;
-}
-
-/**
- * One finger on the pager, driven as the touch system drives a pan responder: the touch start and
- * each move are offered to the pager's capture handlers until it claims the touch, then it is
- * granted and gets the remaining moves and the release. The touch history is kept as React Native
- * keeps it: one record of where the finger is and where it was at the event before.
- */
-class OneFinger {
-  private clock = 1000;
-  private heldBack: { x: number; t: number } | undefined;
-  private readonly touch = {
-    touchActive: false,
-    startPageX: 0,
-    startPageY: 100,
-    startTimeStamp: 0,
-    currentPageX: 0,
-    currentPageY: 100,
-    currentTimeStamp: 0,
-    previousPageX: 0,
-    previousPageY: 100,
-    previousTimeStamp: 0,
-  };
-  private readonly history = {
-    numberActiveTouches: 0,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: 0,
-    touchBank: [this.touch],
-  };
-
-  private record(kind: 'start' | 'move' | 'end', x: number, t: number) {
-    const touch = this.touch;
-    if (kind === 'start') {
-      Object.assign(touch, { startPageX: x, startTimeStamp: t, previousPageX: x, previousTimeStamp: t });
-    } else {
-      Object.assign(touch, { previousPageX: touch.currentPageX, previousTimeStamp: touch.currentTimeStamp });
-    }
-    Object.assign(touch, { touchActive: kind !== 'end', currentPageX: x, currentTimeStamp: t });
-    this.history.numberActiveTouches = kind === 'end' ? 0 : 1;
-    this.history.mostRecentTimeStamp = t;
-    const point = { identifier: 0, pageX: x, pageY: 100, timestamp: t };
-    const touches = kind === 'end' ? [] : [point];
-    return { nativeEvent: { ...point, touches, changedTouches: [point] }, touchHistory: this.history };
-  }
-
-  /** A sideways swipe by `dx` over `ms` milliseconds, from 30 px off the edge it moves away from. */
-  swipe(dx: number, ms: number, { steps = 8, holdsBackLastMove = false }: SwipeOptions = {}) {
-    const pager = screen.getByTestId('tab-pager');
-    const x0 = dx < 0 ? 270 : 30;
-    const t0 = this.clock;
-    const late = this.heldBack;
-    this.heldBack = undefined;
-    let granted = false;
-    const move = (x: number, t: number) => {
-      const event = this.record('move', x, t);
-      if (!granted && pager.props.onMoveShouldSetResponderCapture(event)) {
-        granted = true;
-        pager.props.onResponderGrant(event);
-      }
-      if (granted) pager.props.onResponderMove(event);
-    };
-    act(() => {
-      pager.props.onStartShouldSetResponderCapture(this.record('start', x0, t0));
-      for (let i = 1; i <= steps; i++) {
-        const x = x0 + (dx * i) / steps;
-        const t = t0 + (ms * i) / steps;
-        if (i === steps && holdsBackLastMove) this.heldBack = { x, t };
-        else move(x, t);
-        if (i === 1 && late) move(late.x, late.t);
-      }
-      const end = this.record('end', x0 + dx, t0 + ms + 10);
-      if (granted) pager.props.onResponderRelease(end);
-    });
-    this.clock = t0 + ms + 2000;
-  }
-}
 
 describe('a tabbed screen', () => {
   test('a tap selects the tab at once and reports it once the 500 ms page animation has settled', async () => {
