@@ -1,5 +1,5 @@
 /**
- * The reply reader's case tables (src/models/json_testing.ts) and its random texts against the
+ * The reply reader's case tables (src/testing/json_testing.ts) and its random texts against the
  * reference reader, run on the phone's engine: the host Hermes VM, from a bundle built as the app's
  * (bench/hermes.ts). Part of `npm test`; without the VM it says why and fails.
  *   npx tsx bench/json_cases.ts [--outputFile=result.json]

@@ -16,7 +16,7 @@ import {
   referenced,
   refusedTexts,
   sameTree,
-} from '../src/models/json_testing';
+} from '../src/testing/json_testing';
 
 declare const print: (line: string) => void;
 

@@ -10,7 +10,7 @@ import {
   reference,
   referenced,
   refusedTexts,
-} from './json_testing';
+} from '@/testing/json_testing';
 
 describe('decodeJson reads as the reference reader does', () => {
   it('every JSON text: the same values, kinds and key order', () => {

@@ -8,7 +8,7 @@ import {
   JsonFloat,
   type JsonValue,
 } from './json';
-import { acceptedTexts, refusedTexts } from './json_testing';
+import { acceptedTexts, refusedTexts } from '@/testing/json_testing';
 
 describe('decodeJson reads each text as its value, every number with its kind', () => {
   test.each(acceptedTexts)('%s', (text, expected) => {

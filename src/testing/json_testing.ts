@@ -5,7 +5,7 @@
 import * as fc from 'fast-check';
 import { parse } from 'lossless-json';
 
-import { decodeJson, FormatError, JsonFloat, type JsonValue } from './json';
+import { decodeJson, FormatError, JsonFloat, type JsonValue } from '../models/json';
 
 /** Texts and the values they read as, with the kind of every number. */
 export const acceptedTexts: [string, JsonValue][] = [
