@@ -59,6 +59,8 @@ interface SwipeOptions {
    * just after the first move of the next swipe (as Chromium does once it has taken a drag).
    */
   holdsBackLastMove?: boolean;
+  /** How far the finger drifts down on the way. */
+  dy?: number;
 }
 
 /**
@@ -89,31 +91,42 @@ class OneFinger {
     touchBank: [this.touch],
   };
 
-  private record(kind: 'start' | 'move' | 'end', x: number, t: number) {
+  private record(kind: 'start' | 'move' | 'end', x: number, t: number, y = 100) {
     const touch = this.touch;
     if (kind === 'start') {
-      Object.assign(touch, { startPageX: x, startTimeStamp: t, previousPageX: x, previousTimeStamp: t });
+      Object.assign(touch, {
+        startPageX: x,
+        startPageY: y,
+        startTimeStamp: t,
+        previousPageX: x,
+        previousPageY: y,
+        previousTimeStamp: t,
+      });
     } else {
-      Object.assign(touch, { previousPageX: touch.currentPageX, previousTimeStamp: touch.currentTimeStamp });
+      Object.assign(touch, {
+        previousPageX: touch.currentPageX,
+        previousPageY: touch.currentPageY,
+        previousTimeStamp: touch.currentTimeStamp,
+      });
     }
-    Object.assign(touch, { touchActive: kind !== 'end', currentPageX: x, currentTimeStamp: t });
+    Object.assign(touch, { touchActive: kind !== 'end', currentPageX: x, currentPageY: y, currentTimeStamp: t });
     this.history.numberActiveTouches = kind === 'end' ? 0 : 1;
     this.history.mostRecentTimeStamp = t;
-    const point = { identifier: 0, pageX: x, pageY: 100, timestamp: t };
+    const point = { identifier: 0, pageX: x, pageY: y, timestamp: t };
     const touches = kind === 'end' ? [] : [point];
     return { nativeEvent: { ...point, touches, changedTouches: [point] }, touchHistory: this.history };
   }
 
   /** A sideways swipe by `dx` over `ms` milliseconds, from 30 px off the edge it moves away from. */
-  swipe(dx: number, ms: number, { steps = 8, holdsBackLastMove = false }: SwipeOptions = {}) {
+  swipe(dx: number, ms: number, { steps = 8, holdsBackLastMove = false, dy = 0 }: SwipeOptions = {}) {
     const pager = screen.getByTestId('tab-pager');
     const x0 = dx < 0 ? 270 : 30;
     const t0 = this.clock;
     const late = this.heldBack;
     this.heldBack = undefined;
     let granted = false;
-    const move = (x: number, t: number) => {
-      const event = this.record('move', x, t);
+    const move = (x: number, t: number, y?: number) => {
+      const event = this.record('move', x, t, y);
       if (!granted && pager.props.onMoveShouldSetResponderCapture(event)) {
         granted = true;
         pager.props.onResponderGrant(event);
@@ -126,10 +139,10 @@ class OneFinger {
         const x = x0 + (dx * i) / steps;
         const t = t0 + (ms * i) / steps;
         if (i === steps && holdsBackLastMove) this.heldBack = { x, t };
-        else move(x, t);
+        else move(x, t, 100 + (dy * i) / steps);
         if (i === 1 && late) move(late.x, late.t);
       }
-      const end = this.record('end', x0 + dx, t0 + ms + 10);
+      const end = this.record('end', x0 + dx, t0 + ms + 10, 100 + dy);
       if (granted) pager.props.onResponderRelease(end);
     });
     this.clock = t0 + ms + 2000;
@@ -178,6 +191,26 @@ describe('a tabbed screen', () => {
     expect(selectedTab()).toBe(reported ?? 0);
   });
 
+  // The lists' pull takes exactly the drags down that this leaves (its tests hold the same table):
+  // a drag at any angle is a swipe or the list's, never neither.
+  test.each([
+    [300, 10, true],
+    [300, 200, true],
+    [300, 250, true],
+    [301, 300, true],
+    [300, 300, false],
+    [299, 300, false],
+    [200, 300, false],
+    [10, 300, false],
+  ])('a drag %i across and %i down is a swipe: %s', async (dx, dy, swipes) => {
+    renderScreen();
+
+    finger.swipe(-dx, 400, { dy });
+    await wait(1000);
+
+    expect(selectedTab()).toBe(swipes ? 1 : 0);
+  });
+
   test('swipes move one tab each, tab by tab to the last and back to the first, and none beyond either end', async () => {
     renderScreen();
     const steps: [what: string, dx: number, ms: number, tab: number, options?: SwipeOptions][] = [
@@ -223,6 +256,47 @@ describe('a tabbed screen', () => {
 
     expect(onChange.mock.calls).toEqual([[1], [2], [1]]);
     expect(selectedTab()).toBe(1);
+  });
+
+  test('a second finger landing during a drag down is no swipe, however far from the first it lands', async () => {
+    renderScreen();
+    fireEvent.press(screen.getByText('待开盒'));
+    await wait(1000);
+    onChange.mockClear();
+
+    const pager = screen.getByTestId('tab-pager');
+    let t = 5000;
+    let granted = false;
+    const down: Record<number, { identifier: number; pageX: number; pageY: number }> = {};
+    const send = (kind: 'start' | 'move', identifier: number, pageX: number, pageY: number) => {
+      t += 16;
+      down[identifier] = { identifier, pageX, pageY };
+      const changed = { ...down[identifier], timestamp: t };
+      const event = {
+        nativeEvent: { ...changed, touches: Object.values(down), changedTouches: [changed] },
+        // The pager reads the events' own touches, not the pan responder's running totals.
+        touchHistory: { numberActiveTouches: 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t, touchBank: [] },
+      };
+      if (kind === 'start') pager.props.onStartShouldSetResponderCapture(event);
+      else if (!granted && pager.props.onMoveShouldSetResponderCapture(event)) {
+        granted = true;
+        pager.props.onResponderGrant(event);
+      }
+      if (granted && kind === 'move') pager.props.onResponderMove(event);
+    };
+    act(() => {
+      send('start', 0, 200, 100);
+      for (let y = 110; y <= 200; y += 10) send('move', 0, 200, y);
+      // The second finger lands well to the left and trembles a little, as a resting finger does.
+      send('start', 1, 20, 120);
+      send('move', 1, 21, 121);
+      for (let y = 210; y <= 300; y += 10) send('move', 0, 200, y);
+      if (granted) pager.props.onResponderRelease({ nativeEvent: { touches: [], changedTouches: [] } });
+    });
+    await wait(1000);
+
+    expect(selectedTab()).toBe(1);
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   test('a screen that has gone hears of no change still animating', async () => {
