@@ -198,7 +198,6 @@ export function BoxPage() {
   } else {
     body = (
       <ScrollView
-        testID="box-list"
         nestedScrollEnabled
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[ACCENT]} />}
         contentContainerStyle={[styles.list, { paddingBottom: s.w(10) }]}
