@@ -282,6 +282,56 @@ export class Finger {
   }
 }
 
+/**
+ * Several fingers on the page's touch screen at once, each with a number of its own. Every event
+ * lists all the fingers down, as a touch screen reports them: a finger that moves or lifts changes
+ * only its own point, and the others stay where they are.
+ */
+export class Hand {
+  private readonly down = new Map<number, Point>();
+
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Hand> {
+    return new Hand(page, await page.context().newCDPSession(page));
+  }
+
+  private points(): { x: number; y: number; id: number }[] {
+    return [...this.down].map(([id, at]) => ({ id, ...at }));
+  }
+
+  /** Puts finger `id` down at `at`. */
+  async press(id: number, at: Point): Promise<void> {
+    this.down.set(id, at);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points() });
+  }
+
+  /** Moves finger `id` in a straight line to `to`, one move a frame, slow enough to be no fling. */
+  async move(id: number, to: Point, { steps = 12, stepMs = 24 }: StrokeOptions = {}): Promise<void> {
+    const from = this.down.get(id);
+    if (!from) throw new Error(`finger ${id} is not down`);
+    for (let i = 1; i <= steps; i++) {
+      await this.page.waitForTimeout(stepMs);
+      this.down.set(id, { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points() });
+      await this.page.evaluate('new Promise((r) => requestAnimationFrame(() => r(undefined)))');
+    }
+  }
+
+  /** Lifts finger `id`; the others stay down. */
+  async lift(id: number): Promise<void> {
+    const at = this.down.get(id);
+    if (!at) throw new Error(`finger ${id} is not down`);
+    this.down.delete(id);
+    // A touch end lists the fingers it lifts; the last one's lists none.
+    const touchPoints = this.down.size > 0 ? [{ id, ...at }] : [];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints });
+  }
+}
+
 async function boxOf(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`not on screen: ${target.toString()}`);

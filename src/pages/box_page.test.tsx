@@ -61,13 +61,23 @@ async function answer(url: string, value: HttpReply | undefined) {
   await settle();
 }
 
-async function showWith(types: HttpReply | undefined, goods: HttpReply | undefined) {
+/** Pulls the page down, as far as what it shows lets it be pulled. */
+function pull() {
+  const [control] = screen.UNSAFE_queryAllByType(RefreshControl);
+  if (control && control.props.enabled !== false) act(() => control.props.onRefresh());
+}
+
+async function open() {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <BoxPage />
     </SafeAreaProvider>,
   );
   await settle();
+}
+
+async function showWith(types: HttpReply | undefined, goods: HttpReply | undefined) {
+  await open();
   await answer(Strings.qnlGetBoxType, types);
   await answer(Strings.qnlGetBoxGoods, goods);
 }
@@ -140,12 +150,7 @@ describe('the prize grid', () => {
 
 describe('loading and failures', () => {
   test('loading lasts until the second reply, whichever comes first; each list shows as it comes', async () => {
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <BoxPage />
-      </SafeAreaProvider>,
-    );
-    await settle();
+    await open();
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
     await answer(Strings.qnlGetBoxGoods, reply(GOODS));
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
@@ -178,11 +183,24 @@ describe('loading and failures', () => {
 
   test('a pull asks again, showing the loading placeholder until both have answered', async () => {
     await showWith(reply(TYPES), undefined);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    pull();
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
     expect(get).toHaveBeenCalledTimes(4);
     await answer(Strings.qnlGetBoxType, reply(TYPES));
     await answer(Strings.qnlGetBoxGoods, reply(GOODS));
     expect(screen.getAllByTestId('box-goods')).toHaveLength(2);
+  });
+
+  test('neither placeholder can be pulled: a pull on either asks for nothing', async () => {
+    await open();
+    pull();
+    await answer(Strings.qnlGetBoxType, undefined);
+    pull();
+    await answer(Strings.qnlGetBoxGoods, undefined);
+    expect(screen.getByTestId('empty-widget')).toBeTruthy();
+    pull();
+    await settle();
+
+    expect(get.mock.calls.map(([url]) => url)).toEqual([Strings.qnlGetBoxType, Strings.qnlGetBoxGoods]);
   });
 });

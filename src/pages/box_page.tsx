@@ -189,19 +189,17 @@ export function BoxPage() {
     request();
   };
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[ACCENT]} />;
+  // The placeholders do not scroll, so only the levels and prizes can be pulled.
   let body;
-  if (loading || (boxTypes.length === 0 && boxGoods.length === 0)) {
-    body = (
-      <ScrollView nestedScrollEnabled refreshControl={refresh} contentContainerStyle={styles.grow}>
-        {loading ? <LoadingWidget /> : <EmptyWidget />}
-      </ScrollView>
-    );
+  if (loading) {
+    body = <LoadingWidget />;
+  } else if (boxTypes.length === 0 && boxGoods.length === 0) {
+    body = <EmptyWidget />;
   } else {
     body = (
       <ScrollView
         nestedScrollEnabled
-        refreshControl={refresh}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[ACCENT]} />}
         contentContainerStyle={[styles.list, { paddingBottom: s.w(10) }]}
       >
         <BoxTypeCard types={boxTypes} />
@@ -230,7 +228,6 @@ export function BoxPage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  grow: { flexGrow: 1 },
   list: { alignItems: 'center' },
   card: { backgroundColor: '#FFFFFF', alignItems: 'center' },
   levelRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },

@@ -21,6 +21,8 @@ export interface SwipeOptions {
    * just after the first move of the next swipe (as Chromium does once it has taken a drag).
    */
   holdsBackLastMove?: boolean;
+  /** How far the finger drifts down on the way. */
+  dy?: number;
 }
 
 interface Sample {
@@ -123,12 +125,12 @@ export class OneFinger {
   }
 
   /** A sideways swipe by `dx` over `ms` milliseconds, from 30 px off the edge it moves away from. */
-  swipe(dx: number, ms: number, { steps = 8, holdsBackLastMove = false }: SwipeOptions = {}): void {
+  swipe(dx: number, ms: number, { steps = 8, holdsBackLastMove = false, dy = 0 }: SwipeOptions = {}): void {
     const x0 = dx < 0 ? this.width - 30 : 30;
     const t0 = this.clock;
     const path = Array.from({ length: steps + 1 }, (_, i) => ({
       x: x0 + (dx * i) / steps,
-      y: 100,
+      y: 100 + (dy * i) / steps,
       t: t0 + (ms * i) / steps,
     }));
     this.touchAlong(path, t0 + ms + 10, holdsBackLastMove);

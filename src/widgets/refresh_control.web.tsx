@@ -1,11 +1,22 @@
-import { cloneElement, isValidElement, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import { cloneElement, isValidElement, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+
+import { dragDirection } from '@/widgets/drag_direction';
+import type { PullToRefreshProps } from '@/widgets/refresh_control_types';
 
 export interface TouchPoint {
   x: number;
   y: number;
 }
+
+/** One finger on the screen, known by the identifier its touch events carry. */
+export interface Fingertip extends TouchPoint {
+  id: number;
+}
+
+/** What lifting fingers did to a pull: it goes on under a finger still down, refreshes, or is over. */
+export type PullLift = 'goes on' | 'refresh' | 'over';
 
 /** The indicator comes down half as far as the finger, as on Android. */
 const DRAG_RATE = 0.5;
@@ -13,8 +24,6 @@ const DRAG_RATE = 0.5;
 const REFRESH_DISTANCE = 64;
 /** The indicator stops here however far the finger goes. */
 const MAX_TRAVEL = REFRESH_DISTANCE * 1.5;
-/** Travel before a touch counts as going down or sideways. */
-const SLOP = 8;
 
 const DISC = 40;
 /** Where the disc rests while the refresh runs, below `progressViewOffset`. */
@@ -25,36 +34,53 @@ const SPINNER = 25;
 const RING_TURN = 4;
 
 /**
- * One finger's pull on a list. A touch becomes a pull only by going more down than sideways: a
- * sideways swipe is the tab pager's, from its first move or from the moment it turns sideways. While
- * anything above the finger is scrolled away the pull has not begun; it begins where the list
- * reaches its top, so a drag that scrolls the list back up goes on into a pull.
+ * A pull on a list. A touch becomes a pull only by going down, not sideways, by the rule the tab
+ * pager shares: a sideways swipe is the pager's, from its first move or from the moment it turns
+ * sideways. While anything above the finger is scrolled away the pull has not begun; it begins
+ * where the list reaches its top, so a drag that scrolls the list back up goes on into a pull.
+ *
+ * The pull follows one finger. Others that land meanwhile change nothing; when the followed finger
+ * comes up while another stays on the list, the pull goes on under that one from where it was, as
+ * Android hands a pull to the pointer still down, and it ends when the last finger comes up.
  */
 export class PullGesture {
+  private finger: number | undefined;
   private start: TouchPoint | undefined;
+  private last: TouchPoint = { x: 0, y: 0 };
   private originY = 0;
   private decided = false;
   /** How far the indicator has come down. */
   distance = 0;
 
-  begin(at: TouchPoint): void {
-    this.start = at;
-    this.originY = at.y;
+  /** The finger the touch is followed by, from its start until its last finger comes up. */
+  get following(): number | undefined {
+    return this.finger;
+  }
+
+  begin(finger: Fingertip): void {
+    this.finger = finger.id;
+    this.start = { x: finger.x, y: finger.y };
+    this.last = this.start;
+    this.originY = finger.y;
     this.decided = false;
     this.distance = 0;
   }
 
-  /** The finger has moved to `at`; `atTop`: nothing above it is scrolled away. Yields the indicator's distance. */
-  move(at: TouchPoint, atTop: boolean): number {
+  /**
+   * The fingers down now, as a move reports them; `atTop`: nothing above the followed finger is
+   * scrolled away. Yields the indicator's distance.
+   */
+  move(fingers: readonly Fingertip[], atTop: boolean): number {
     const start = this.start;
-    if (!start) return 0;
-    const dx = Math.abs(at.x - start.x);
-    const dy = at.y - start.y;
+    const at = fingers.find((f) => f.id === this.finger);
+    if (!start || !at) return this.distance;
+    this.last = at;
+    const direction = dragDirection(at.x - start.x, at.y - start.y);
     if (!this.decided) {
-      if (dx < SLOP && Math.abs(dy) < SLOP) return 0;
+      if (direction === 'undecided') return 0;
       this.decided = true;
     }
-    if (dx >= SLOP && dx > Math.abs(dy)) {
+    if (direction === 'sideways') {
       this.cancel();
       return 0;
     }
@@ -63,17 +89,36 @@ export class PullGesture {
     return this.distance;
   }
 
-  /** The finger is lifted: whether the pull went far enough to refresh. */
-  end(): boolean {
+  /** Fingers have come up; `down`: the fingers still on the list. */
+  lift(down: readonly Fingertip[]): PullLift {
+    if (down.some((f) => f.id === this.finger)) return 'goes on';
+    const next = down[0];
+    if (next) {
+      this.handOver(next);
+      return 'goes on';
+    }
     const refresh = this.start !== undefined && this.distance >= REFRESH_DISTANCE;
     this.cancel();
-    return refresh;
+    this.finger = undefined;
+    return refresh ? 'refresh' : 'over';
   }
 
-  /** The touch is no pull after all (a second finger, the browser took it, pulls turned off). */
+  /** The touch is no pull after all (it went sideways, the browser took it, pulls turned off). */
   cancel(): void {
     this.start = undefined;
     this.distance = 0;
+  }
+
+  /** The touch goes on under `next` as if the lifted finger had moved with it: the indicator stays where it is. */
+  private handOver(next: Fingertip): void {
+    if (this.start) {
+      const dx = next.x - this.last.x;
+      const dy = next.y - this.last.y;
+      this.start = { x: this.start.x + dx, y: this.start.y + dy };
+      this.originY += dy;
+    }
+    this.last = next;
+    this.finger = next.id;
   }
 }
 
@@ -85,7 +130,16 @@ function atTop(target: EventTarget | null): boolean {
   return true;
 }
 
-const firstTouch = (e: TouchEvent): TouchPoint => ({ x: e.touches[0].clientX, y: e.touches[0].clientY });
+const fingertip = (touch: Touch): Fingertip => ({ id: touch.identifier, x: touch.clientX, y: touch.clientY });
+
+const touchOf = (list: TouchList, id: number | undefined): Touch | undefined =>
+  Array.from(list).find((touch) => touch.identifier === id);
+
+/** What the scroll view gives the refresh control it hands its scroll node to. */
+interface ScrollNodeHandOver {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
 
 // The browser's own pull (a page reload, an overscroll glow) must not run under the list's pull.
 const CONTAIN_OVERSCROLL = { overscrollBehaviorY: 'contain' } as ViewStyle;
@@ -107,8 +161,7 @@ export function RefreshControl({
   progressViewOffset = 0,
   style,
   children,
-  ...rest
-}: RefreshControlProps) {
+}: PullToRefreshProps & ScrollNodeHandOver) {
   const rootRef = useRef<View>(null);
   const [distance, setDistance] = useState(0);
   const pullable = enabled && !refreshing;
@@ -120,50 +173,67 @@ export function RefreshControl({
     const root = rootRef.current as unknown as HTMLElement | null;
     if (!root) return;
     const gesture = new PullGesture();
-    // A touch's later events go to the element it began on, even once a re-render has taken that
-    // element off the page, and then they no longer reach this root: they are heard on the element.
-    let touched: EventTarget | null = null;
-    const unfollow = () => {
-      touched?.removeEventListener('touchmove', onMove);
-      touched?.removeEventListener('touchend', onEnd);
-      touched?.removeEventListener('touchcancel', stop);
-      touched = null;
+    // The finger the touch began with, or the one it went on under, until the last finger of the
+    // touch comes up. Its later events go to the element it landed on, even once a re-render has
+    // taken that element off the page, and then they no longer reach this root: they are heard on
+    // the element.
+    let followed: Touch | undefined;
+    const listen = (touch: Touch | undefined) => {
+      const before = followed?.target;
+      followed = touch;
+      if (before === touch?.target) return;
+      before?.removeEventListener('touchmove', onMove);
+      before?.removeEventListener('touchend', onEnd);
+      before?.removeEventListener('touchcancel', onCancel);
+      touch?.target.addEventListener('touchmove', onMove, { passive: false });
+      touch?.target.addEventListener('touchend', onEnd);
+      touch?.target.addEventListener('touchcancel', onCancel);
     };
     const stop = () => {
-      unfollow();
+      listen(undefined);
       gesture.cancel();
       setDistance(0);
     };
     const onStart = (e: TouchEvent) => {
+      // A further finger landing changes nothing: the touch goes on with the finger it follows.
+      if (followed && touchOf(e.touches, followed.identifier)) return;
       stop();
-      if (e.touches.length !== 1 || !canPull() || !e.target) return;
-      touched = e.target;
-      touched.addEventListener('touchmove', onMove, { passive: false });
-      touched.addEventListener('touchend', onEnd);
-      touched.addEventListener('touchcancel', stop);
-      gesture.begin(firstTouch(e));
+      const touch = e.changedTouches[0];
+      if (!touch || !canPull()) return;
+      listen(touch);
+      gesture.begin(fingertip(touch));
     };
     // Heard for "touchmove" only.
     function onMove(event: Event) {
       const e = event as TouchEvent;
-      if (e.touches.length !== 1 || !canPull()) {
+      if (!canPull()) {
         stop();
         return;
       }
-      const pulled = gesture.move(firstTouch(e), atTop(e.target));
+      const pulled = gesture.move(Array.from(e.touches, fingertip), atTop(followed?.target ?? null));
       // The list is at its top and the finger goes down: the move is the pull's alone.
       if (pulled > 0 && e.cancelable) e.preventDefault();
       setDistance(pulled);
     }
-    function onEnd() {
-      const refresh = gesture.end();
+    function onEnd(event: Event) {
+      const e = event as TouchEvent;
+      // Only a finger that landed on the list can carry its pull on.
+      const down = Array.from(e.touches).filter((t) => t.target instanceof Node && root?.contains(t.target));
+      const lifted = gesture.lift(down.map(fingertip));
+      if (lifted === 'goes on') {
+        listen(touchOf(e.touches, gesture.following));
+        return;
+      }
       stop();
-      if (refresh && canPull()) release();
+      if (lifted === 'refresh' && canPull()) release();
+    }
+    function onCancel(event: Event) {
+      if (touchOf((event as TouchEvent).changedTouches, followed?.identifier)) stop();
     }
     root.addEventListener('touchstart', onStart, { passive: true });
     return () => {
       root.removeEventListener('touchstart', onStart);
-      unfollow();
+      listen(undefined);
     };
   }, []);
 
@@ -176,7 +246,7 @@ export function RefreshControl({
     : children;
   return (
     // The scroll view's own style keeps its overflow: the disc coming down from above is cut at the top edge.
-    <View ref={rootRef} {...rest} style={style}>
+    <View ref={rootRef} style={style}>
       {scroller}
       {(refreshing || pulled > 0) && (
         <View style={[styles.lane, { transform: [{ translateY: progressViewOffset + top }] }]}>

@@ -94,6 +94,26 @@ describe('a tabbed screen', () => {
     expect(selectedTab()).toBe(reported ?? 0);
   });
 
+  // The lists' pull takes exactly the drags down that this leaves (its tests hold the same table):
+  // a drag at any angle is a swipe or the list's, never neither.
+  test.each([
+    [300, 10, true],
+    [300, 200, true],
+    [300, 250, true],
+    [301, 300, true],
+    [300, 300, false],
+    [299, 300, false],
+    [200, 300, false],
+    [10, 300, false],
+  ])('a drag %i across and %i down is a swipe: %s', async (dx, dy, swipes) => {
+    renderScreen();
+
+    finger.swipe(-dx, 400, { dy });
+    await wait(1000);
+
+    expect(selectedTab()).toBe(swipes ? 1 : 0);
+  });
+
   test('swipes move one tab each, tab by tab to the last and back to the first, and none beyond either end', async () => {
     renderScreen();
     const steps: [what: string, dx: number, ms: number, tab: number, options?: SwipeOptions][] = [
@@ -139,6 +159,47 @@ describe('a tabbed screen', () => {
 
     expect(onChange.mock.calls).toEqual([[1], [2], [1]]);
     expect(selectedTab()).toBe(1);
+  });
+
+  test('a second finger landing during a drag down is no swipe, however far from the first it lands', async () => {
+    renderScreen();
+    fireEvent.press(screen.getByText('待开盒'));
+    await wait(1000);
+    onChange.mockClear();
+
+    const pager = screen.getByTestId('tab-pager');
+    let t = 5000;
+    let granted = false;
+    const down: Record<number, { identifier: number; pageX: number; pageY: number }> = {};
+    const send = (kind: 'start' | 'move', identifier: number, pageX: number, pageY: number) => {
+      t += 16;
+      down[identifier] = { identifier, pageX, pageY };
+      const changed = { ...down[identifier], timestamp: t };
+      const event = {
+        nativeEvent: { ...changed, touches: Object.values(down), changedTouches: [changed] },
+        // The pager reads the events' own touches, not the pan responder's running totals.
+        touchHistory: { numberActiveTouches: 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t, touchBank: [] },
+      };
+      if (kind === 'start') pager.props.onStartShouldSetResponderCapture(event);
+      else if (!granted && pager.props.onMoveShouldSetResponderCapture(event)) {
+        granted = true;
+        pager.props.onResponderGrant(event);
+      }
+      if (granted && kind === 'move') pager.props.onResponderMove(event);
+    };
+    act(() => {
+      send('start', 0, 200, 100);
+      for (let y = 110; y <= 200; y += 10) send('move', 0, 200, y);
+      // The second finger lands well to the left and trembles a little, as a resting finger does.
+      send('start', 1, 20, 120);
+      send('move', 1, 21, 121);
+      for (let y = 210; y <= 300; y += 10) send('move', 0, 200, y);
+      if (granted) pager.props.onResponderRelease({ nativeEvent: { touches: [], changedTouches: [] } });
+    });
+    await wait(1000);
+
+    expect(selectedTab()).toBe(1);
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   test('a screen that has gone hears of no change still animating', async () => {

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { ChangeNotifier } from '@/providers/change_notifier';
+import { dragDirection } from '@/widgets/drag_direction';
 
 /** Every tab change of a tabbed screen ends in this page animation, whether it began as a tap or a swipe. */
 export const PAGE_ANIMATION_MS = 500;
@@ -156,6 +157,11 @@ function fingerAt(e: GestureResponderEvent): FingerAt {
   return { x: pageX, y: pageY, t: timestamp };
 }
 
+/** Where one finger of a touch went down, known by the identifier its events carry. */
+interface TouchStart extends FingerAt {
+  id: string;
+}
+
 /**
  * The position of a pager's row of pages and the swipe that moves it.
  *
@@ -169,7 +175,7 @@ class PagerMotion implements PagerBinding {
   readonly offset: Animated.Value;
   readonly panHandlers: PanResponderInstance['panHandlers'];
   private width: number;
-  private touchStart: FingerAt | undefined;
+  private touchStart: TouchStart | undefined;
   private grabbedAt: FingerAt = { x: 0, y: 0, t: 0 };
   private last: FingerAt = { x: 0, y: 0, t: 0 };
   private velocity = 0;
@@ -185,10 +191,10 @@ class PagerMotion implements PagerBinding {
     this.panHandlers = PanResponder.create({
       // Every touch on the pages is noted as it begins and left to them until it turns sideways.
       onStartShouldSetPanResponderCapture: (e) => {
-        if (e.nativeEvent.touches.length <= 1) this.touchStart = fingerAt(e);
+        if (e.nativeEvent.touches.length <= 1) this.touchStart = { ...fingerAt(e), id: e.nativeEvent.identifier };
         return false;
       },
-      onMoveShouldSetPanResponderCapture: (e) => this.turnsSideways(fingerAt(e)),
+      onMoveShouldSetPanResponderCapture: (e) => this.turnsSideways(e),
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: (e) => this.grab(fingerAt(e)),
       onPanResponderMove: (e) => this.drag(fingerAt(e)),
@@ -212,11 +218,16 @@ class PagerMotion implements PagerBinding {
     this.offset.setValue(-index * this.width);
   }
 
-  private turnsSideways(at: FingerAt): boolean {
+  /**
+   * By the rule the lists' pull shares, so that every drag is a swipe or the list's. Only the finger
+   * that began the touch is measured: a second one lands somewhere else altogether, and measured
+   * from the first one's start it would seem to have leapt sideways.
+   */
+  private turnsSideways(e: GestureResponderEvent): boolean {
     const start = this.touchStart;
-    if (!start || at.t < start.t) return false;
-    const dx = at.x - start.x;
-    return Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(at.y - start.y) * 1.5;
+    const finger = e.nativeEvent.touches.find((touch) => touch.identifier === start?.id);
+    if (!start || !finger || e.nativeEvent.timestamp < start.t) return false;
+    return dragDirection(finger.pageX - start.x, finger.pageY - start.y) === 'sideways';
   }
 
   private grab(at: FingerAt): void {
