@@ -271,3 +271,66 @@ test.each([
   fireEvent.press(target === '玩法' ? screen.getByText(target) : screen.getByTestId(target));
   expect(calls).toEqual([route]);
 });
+
+describe('a sign-out while the draw waits for a reply', () => {
+  const signOut = () => act(() => Providers.read(UserInfoProvider).setUserInfo(new UserInfo()));
+
+  test.each([
+    ['draws left', 2],
+    ['none left', 0],
+  ])('the count comes late (%s): no box, no notice', async (_label, count) => {
+    signIn('tok-1');
+    await showPage();
+    let answer: (count: number | undefined) => void = () => {};
+    getLotteryNum.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await tapDraw();
+    signOut();
+    answer(count);
+    await settle();
+    expect(openDialogs()).toHaveLength(0);
+    expect(requestLottery).not.toHaveBeenCalled();
+  });
+
+  test('signed in again before the count comes: the late count still opens nothing', async () => {
+    signIn('tok-1');
+    await showPage();
+    let answer: (count: number | undefined) => void = () => {};
+    getLotteryNum.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await tapDraw();
+    signOut();
+    signIn('tok-2');
+    answer(2);
+    await settle();
+    expect(openDialogs()).toHaveLength(0);
+  });
+
+  test('the box of a session that has ended draws nothing when tapped', async () => {
+    const show = CenterDialog.showEachDayDraw;
+    let onDraw = () => {};
+    jest.spyOn(CenterDialog, 'showEachDayDraw').mockImplementation((context, draw) => {
+      onDraw = draw;
+      return show(context, draw);
+    });
+    signIn('tok-1');
+    await showPage();
+    getLotteryNum.mockResolvedValue(1);
+    await tapDraw();
+    signOut();
+    act(() => onDraw());
+    await settle();
+    expect(requestLottery).not.toHaveBeenCalled();
+    expect(openDialogs()).toHaveLength(0);
+  });
+
+  test('the prize comes late: the spinner goes, no prize, nothing refreshed', async () => {
+    let answer: (value: LotteryModel) => void = () => {};
+    await startDraw(() => new Promise((resolve) => (answer = resolve)));
+    getLotteryNum.mockClear();
+    signOut();
+    answer(readJson(LotteryModel, '{"status":"200","msg":"ok","data":{"money":0.35}}'));
+    await settle();
+    expect(openDialogs()).toHaveLength(0);
+    expect(getLotteryNum).not.toHaveBeenCalled();
+    expect(getUserData).not.toHaveBeenCalled();
+  });
+});
