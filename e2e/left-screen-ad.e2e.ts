@@ -1,4 +1,4 @@
-import type { ConsoleMessage } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage } from 'playwright-core';
 
 import { APP_URL, Finger, openApp, journeyStage } from './support';
 
@@ -19,14 +19,12 @@ const SHOWS = '准备显示插屏广告';
 const DROPPED = '插屏广告的页面已离开，不再显示';
 
 test('an interstitial that a goods detail asked for stays unseen once the user has left the detail', async () => {
-  const { context, page } = await openApp(
-    stage().browser,
-    { AgreePrivacy: 'true', StandInSettings: STAND_IN },
-    '/',
-    (c) =>
-      // Every draw of the run comes out 6 of 1 to 10: the goods detail's one in ten, every time.
-      c.addInitScript('Math.random = () => 0.55;'),
-  );
+  // Every draw of the run comes out 6 of 1 to 10: the goods detail's one in ten, every time.
+  const alwaysSix = async (c: BrowserContext) => {
+    await c.addInitScript('Math.random = () => 0.55;');
+  };
+  const storage = { AgreePrivacy: 'true', StandInSettings: STAND_IN };
+  const { context, page } = await openApp(stage().browser, storage, '/', alwaysSix);
   const finger = await Finger.on(page);
   await page.waitForURL(`${APP_URL}/home`, SEEN);
   await page.getByText('官方补贴通知').waitFor(SEEN);

@@ -52,16 +52,6 @@ async function release(page: Page, route: Route): Promise<void> {
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(undefined)))');
 }
 
-/** From any tab: "我的", its settings, "退出登录"; the sign-out leads home. */
-async function signOutByHand(page: Page, finger: Finger): Promise<void> {
-  await finger.tap(page.getByTestId('tab-mine'));
-  await page.waitForURL(`${APP_URL}/mine`, SEEN);
-  await finger.tap(page.getByTestId('mine-setting'));
-  await page.waitForURL(`${APP_URL}/mine/setting`, SEEN);
-  await finger.tap(page.getByText('退出登录', { exact: true }));
-  await page.waitForURL(`${APP_URL}/home`, SEEN);
-}
-
 /** Everything the journey must not see happen after the sign-out. */
 function watchAfterSignOut(page: Page) {
   const seen = { signOuts: 0, lotteries: 0, urls: [] as string[] };
@@ -77,25 +67,50 @@ function watchAfterSignOut(page: Page) {
   return seen;
 }
 
-test('a draw count that comes after the user signed out opens no box and draws nothing', async () => {
-  const { storage } = await signedInStorage('late-draw');
+/**
+ * A returning, signed-in user on the home tab, with the app's requests to `path` ready to be held
+ * and what happens after a sign-out watched.
+ */
+async function signedInAtHome(code: string, path: string) {
+  const { storage } = await signedInStorage(code);
   const { context, page } = await openApp(stage().browser, storage);
   const finger = await Finger.on(page);
-  const counts = await holdRequests(page, '/Blindbox/getLotteryNum');
+  const held = await holdRequests(page, path);
   const seen = watchAfterSignOut(page);
   await page.waitForURL(`${APP_URL}/home`, SEEN);
+  return { context, page, finger, held, seen };
+}
 
+/** From any tab: "我的", its settings, "退出登录"; the sign-out leads home, and is the only one. */
+async function signOutByHand(page: Page, finger: Finger, seen: ReturnType<typeof watchAfterSignOut>) {
+  await finger.tap(page.getByTestId('tab-mine'));
+  await page.waitForURL(`${APP_URL}/mine`, SEEN);
+  await finger.tap(page.getByTestId('mine-setting'));
+  await page.waitForURL(`${APP_URL}/mine/setting`, SEEN);
+  await finger.tap(page.getByText('退出登录', { exact: true }));
+  await page.waitForURL(`${APP_URL}/home`, SEEN);
+  expect(seen.signOuts).toBe(1);
+  seen.urls.length = 0;
+}
+
+/** Nothing happened since the sign-out: no second one, no navigation; the user is still home. */
+function expectStillSignedOutAtHome(page: Page, seen: ReturnType<typeof watchAfterSignOut>) {
+  expect(seen.signOuts).toBe(1);
+  expect(seen.urls).toEqual([]);
+  expect(page.url()).toBe(`${APP_URL}/home`);
+}
+
+test('a draw count that comes after the user signed out opens no box and draws nothing', async () => {
+  const { context, page, finger, held, seen } = await signedInAtHome('late-draw', '/Blindbox/getLotteryNum');
   await finger.tap(page.getByTestId('tab-luckydraw'));
   const button = page.getByTestId('lucky-draw-button');
   await button.getByText('立即开盒(1)').waitFor(SEEN);
 
   // The tap asks for the count again; its reply is held while the user signs out at once.
-  counts.hold();
+  held.hold();
   await finger.tap(button);
-  const count = await counts.next();
-  await signOutByHand(page, finger);
-  expect(seen.signOuts).toBe(1);
-  seen.urls.length = 0;
+  const count = await held.next();
+  await signOutByHand(page, finger, seen);
 
   await release(page, count);
   expect(count.request().headers().authorization).toBeTruthy();
@@ -104,39 +119,23 @@ test('a draw count that comes after the user signed out opens no box and draws n
   await expect(page.getByText(/频道抢红包，才能获得这个免费抽奖/).count()).resolves.toBe(0);
   await expect(page.getByText('恭喜获得红包！').count()).resolves.toBe(0);
   expect(seen.lotteries).toBe(0);
-  expect(seen.signOuts).toBe(1);
-  expect(seen.urls).toEqual([]);
-  expect(page.url()).toBe(`${APP_URL}/home`);
+  expectStillSignedOutAtHome(page, seen);
   await context.close();
 });
 
 test('an expired-token reply that comes after the user signed out neither toasts nor signs out again', async () => {
-  const { storage } = await signedInStorage('late-expiry');
-  const { context, page } = await openApp(stage().browser, storage);
-  const finger = await Finger.on(page);
-  const wallets = await holdRequests(page, '/Member/getUserData');
-  const seen = watchAfterSignOut(page);
-  await page.waitForURL(`${APP_URL}/home`, SEEN);
-
-  // The user centre reloads the wallet on opening; that reply is held.
-  wallets.hold();
-  await finger.tap(page.getByTestId('tab-mine'));
-  const wallet = await wallets.next();
-  await page.waitForURL(`${APP_URL}/mine`, SEEN);
-  await finger.tap(page.getByTestId('mine-setting'));
-  await page.waitForURL(`${APP_URL}/mine/setting`, SEEN);
-  await finger.tap(page.getByText('退出登录', { exact: true }));
-  await page.waitForURL(`${APP_URL}/home`, SEEN);
-  expect(seen.signOuts).toBe(1);
-  seen.urls.length = 0;
+  const { context, page, finger, held, seen } = await signedInAtHome('late-expiry', '/Member/getUserData');
+  // The user centre reloads the wallet on opening; that reply is held while the user signs out.
+  held.hold();
+  const wallet = held.next();
+  await signOutByHand(page, finger, seen);
 
   // By now the server takes the token for expired, and says so to the held request.
   await stage().control('fault', { path: '/Member/getUserData', tokenExpired: true });
-  const [reply] = await Promise.all([wallet.request().response(), release(page, wallet)]);
+  const route = await wallet;
+  const [reply] = await Promise.all([route.request().response(), release(page, route)]);
   await expect(reply?.json()).resolves.toEqual({ status: '600', msg: 'token过期' });
   await expect(page.getByText('token过期', { exact: true }).count()).resolves.toBe(0);
-  expect(seen.signOuts).toBe(1);
-  expect(seen.urls).toEqual([]);
-  expect(page.url()).toBe(`${APP_URL}/home`);
+  expectStillSignedOutAtHome(page, seen);
   await context.close();
 });
