@@ -631,8 +631,9 @@ async function rewardFollowUp(ad: RewardAd, rewardInfo: RewardInfo): Promise<voi
     if (rewarded) rewarded.dropped = true;
     return;
   }
-  if (rewarded?.dropped) console.log('红包结果已放弃');
-  else {
+  if (rewarded?.dropped) {
+    console.log('红包结果已放弃');
+  } else {
     TobidUtil.redEnvelopeModel = result;
     resultSession = session;
   }

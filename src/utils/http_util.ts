@@ -161,9 +161,9 @@ class HttpStatusError extends Error {
 
 /**
  * API replies are never served from a cache, and in the browser a GET must not queue behind an
- * identical one still out (Chromium's cache holds it until the first has answered). Android's
- * fetch ignores the option; React Native's own polyfill would instead rewrite every GET with a
- * "_" query parameter, so only the browser build is given it.
+ * identical one still out (Chromium's cache holds it until the first has answered). Expo's
+ * fetch, which the Android build uses, ignores the option; React Native's own polyfill would instead
+ * add a "_" query parameter to every GET, so only the browser build is given it.
  */
 function uncached(): Pick<RequestInit, 'cache'> {
   return Platform.OS === 'web' ? { cache: 'no-store' } : {};
