@@ -135,8 +135,9 @@ export async function signedInStorage(
   return { storage: { AgreePrivacy: 'true', UserInfo: session }, token };
 }
 
-export async function startStage(): Promise<Stage> {
-  const services = await startDevServer({ ports: portsFromEnv(process.env), log: () => undefined });
+/** `log` hears the stand-in services' line for each request they answer. */
+export async function startStage({ log }: { log?: (line: string) => void } = {}): Promise<Stage> {
+  const services = await startDevServer({ ports: portsFromEnv(process.env), log: log ?? (() => undefined) });
   let web: Server | undefined;
   let browser: Browser;
   try {
@@ -171,10 +172,13 @@ export async function startStage(): Promise<Stage> {
  * Registers the hooks a journey file needs: one stage for the file, and before each test the
  * stand-in services reset with the given settings (advertising off unless a journey turns it on).
  */
-export function journeyStage(settings: Record<string, unknown> = { adSwitch: 0 }): () => Stage {
+export function journeyStage(
+  settings: Record<string, unknown> = { adSwitch: 0 },
+  options: { log?: (line: string) => void } = {},
+): () => Stage {
   let stage: Stage | undefined;
   beforeAll(async () => {
-    stage = await startStage();
+    stage = await startStage(options);
   });
   afterAll(async () => {
     await stage?.close();

@@ -7,9 +7,11 @@ import { Global, type AppContext } from '@/common/global';
 import { Strings } from '@/common/strings';
 import { TobidUtil } from '@/common/tobid_util';
 import { UserData } from '@/models/user_data_model';
+import { UserInfo } from '@/models/user_info_model';
 import { Providers } from '@/providers/change_notifier';
 import { LotteryNumProvider } from '@/providers/lottery_num_provider';
 import { UserDataProvider } from '@/providers/user_data_provider';
+import { UserInfoProvider } from '@/providers/user_info_provider';
 import { resetStandInSettings, setStandInSettings } from '@/sdk/stand_in_settings';
 import { startStandIns, stopStandIns } from '@/testing/dev_server_for_tests';
 import { HttpUtil } from '@/utils/http_util';
@@ -178,6 +180,48 @@ describe('session calls', () => {
     provider.setLotteryNum(2);
     expect(await FuncUtil.getLotteryNum()).toBeUndefined();
     expect(provider.num).toBe(2);
+  });
+});
+
+describe('a reply that lands after its session has ended', () => {
+  const endSession = () => Providers.read(UserInfoProvider).setUserInfo(new UserInfo());
+
+  test.each<[string, string, () => Promise<unknown>, () => unknown]>([
+    [
+      'the wallet',
+      '/Member/getUserData',
+      () => FuncUtil.getUserData(),
+      () => Providers.read(UserDataProvider).data,
+    ],
+    [
+      'the draw count',
+      '/Blindbox/getLotteryNum',
+      () => FuncUtil.getLotteryNum(),
+      () => Providers.read(LotteryNumProvider).num,
+    ],
+    [
+      'the user record',
+      '/Member/getUserInfo',
+      () => FuncUtil.getUserInfo(Global.options?.headers.Authorization ?? ''),
+      () => TobidUtil.tobidIsLimit,
+    ],
+  ])('%s is given to nobody', async (_name, path, call, written) => {
+    await signIn();
+    server.world.settings.isLimit = 1;
+    fault('api', path, { delayMs: 100 });
+    const late = call();
+    endSession();
+    expect(await late).toBeUndefined();
+    expect(written()).toBeFalsy();
+  });
+
+  test('the verification code says nothing to a user who has gone', async () => {
+    await signIn();
+    fault('api', '/Redenvelope/postRedverify', { delayMs: 100 });
+    const late = FuncUtil.requestRedverify('1234');
+    endSession();
+    expect(await late).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 

@@ -29,7 +29,7 @@ import { WxLoginModel } from '@/models/wx_login_model';
 import { Providers } from '@/providers/change_notifier';
 import { LotteryNumProvider } from '@/providers/lottery_num_provider';
 import { UserDataProvider } from '@/providers/user_data_provider';
-import { UserInfoProvider } from '@/providers/user_info_provider';
+import { Session, UserInfoProvider } from '@/providers/user_info_provider';
 import { _router } from '@/router';
 import { HttpUtil, readReply, type HttpReply, type QueryValue, type Timeouts } from '@/utils/http_util';
 import { debugLog } from '@/utils/log_util';
@@ -209,9 +209,11 @@ export class FuncUtil {
 
   /** The wallet; on success it also goes to `UserDataProvider`. */
   static async getUserData(): Promise<UserData | undefined> {
+    const session = Session.mark();
     const url = Strings.qnlGetUserDataUrl;
     const model = readReply(await HttpUtil.get(url), UserDataModel, url);
-    if (!isSuccess(model)) return undefined;
+    // Another user's wallet, or the wallet of a session that has ended, is nobody's to show.
+    if (!isSuccess(model) || !session.isCurrent()) return undefined;
     const data = model?.data;
     withAppContext(() => Providers.read(UserDataProvider).setUserData(data));
     return data;
@@ -227,9 +229,10 @@ export class FuncUtil {
 
   /** Draws left; on success with a count it also goes to `LotteryNumProvider`. */
   static async getLotteryNum(): Promise<number | undefined> {
+    const session = Session.mark();
     const url = Strings.qnlGetLotteryNum;
     const model = await readLogged('getLotteryNum', url, LotteryNumModel, HttpUtil.post(url));
-    if (!isSuccess(model)) return undefined;
+    if (!isSuccess(model) || !session.isCurrent()) return undefined;
     const num = model?.data?.num;
     if (num === undefined) return undefined;
     const count = intToNumber(num);
@@ -239,10 +242,12 @@ export class FuncUtil {
 
   /** The user record for a token (sent in place of the session options); sets the limited flag. */
   static async getUserInfo(token: string): Promise<UserInfo | undefined> {
+    const session = Session.mark();
     const url = Strings.qnlGetUserInfoUrl;
     const request = HttpUtil.get(url, { options: { headers: { Authorization: token } } });
     const model = await readLogged('getUserInfo', url, UserInfoModel, request);
-    if (!isSuccess(model)) return undefined;
+    // The limited flag of a user who has gone must not choose the next one's ads.
+    if (!isSuccess(model) || !session.isCurrent()) return undefined;
     storeLimitFlag(model?.data?.isLimit);
     return model?.data;
   }
@@ -319,8 +324,10 @@ export class FuncUtil {
 
   /** Sends the verification code the user typed; the server's message is shown whatever it says. */
   static async requestRedverify(code: string): Promise<boolean> {
+    const session = Session.mark();
     const url = Strings.qnlPostRedverify;
     const model = await readLogged('requestRedverify', url, RedModel, HttpUtil.post(url, { data: { code } }));
+    if (!session.isCurrent()) return false;
     if (model?.msg) showToast(model.msg);
     return isSuccess(model);
   }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import type { AppContext } from '@/common/global';
 
@@ -17,4 +18,14 @@ export function useScreenContext(screen: string): AppContext {
     };
   }, []);
   return context;
+}
+
+/**
+ * Whether the screen is the one the user sees: still in the tree and on top of its navigator (a
+ * screen being popped, or covered by another, is not). Outside a navigator, being in the tree is
+ * enough.
+ */
+export function useIsShown(context: AppContext): () => boolean {
+  const navigation = useContext(NavigationContext);
+  return useCallback(() => context.isMounted() && (navigation?.isFocused() ?? true), [context, navigation]);
 }

@@ -8,8 +8,10 @@ import { decodeJsonObject } from '@/models/json';
 import { PushMessage } from '@/models/push_message_model';
 import { readJson } from '@/models/record';
 import { RedModel } from '@/models/red_model';
+import { UserInfo } from '@/models/user_info_model';
 import { Providers } from '@/providers/change_notifier';
 import { PushMessageProvider } from '@/providers/push_message_provider';
+import { UserInfoProvider } from '@/providers/user_info_provider';
 import { resetStandInSettings, setStandInSettings } from '@/sdk/stand_in_settings';
 import { StandInOverlayStore, TobidSimulation } from '@/sdk/tobid/simulation';
 import { HttpUtil, type HttpReply } from '@/utils/http_util';
@@ -406,51 +408,48 @@ describe('a tap while the claim still waits, after the user dismissed its ad-loa
     ['not answered', undefined, 0],
     ['a cool-down', '{"status":"201","data":{"time":5}}', 0],
     ['a verification', '{"status":"203","data":{"verify_code":4821}}', 1],
-  ])('while the order is asked for, then %s: one order, and the reply closes the dialog shown again', async (
-    _,
-    text,
-    left,
-  ) => {
-    let answer!: (value: RedModel | undefined) => void;
-    getRed.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    await tap();
-    dismiss();
-    expect(adLoadShown()).toBe(false);
-    await tap('1699999999999999');
-    expect(adLoadShown()).toBe(true);
-    expect(getRed).toHaveBeenCalledTimes(1);
+  ])(
+    'while the order is asked for, then %s: one order, and the reply closes the dialog shown again',
+    async (_, text, left) => {
+      let answer!: (value: RedModel | undefined) => void;
+      getRed.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      await tap();
+      dismiss();
+      expect(adLoadShown()).toBe(false);
+      await tap('1699999999999999');
+      expect(adLoadShown()).toBe(true);
+      expect(getRed).toHaveBeenCalledTimes(1);
 
-    await act(async () => answer(text === undefined ? undefined : order(text)));
-    expect(adLoadShown()).toBe(false);
-    expect(openDialogs()).toHaveLength(left);
-  });
+      await act(async () => answer(text === undefined ? undefined : order(text)));
+      expect(adLoadShown()).toBe(false);
+      expect(openDialogs()).toHaveLength(left);
+    },
+  );
 
   test.each([
     ['opens', {}, LOAD_MS, 'reward'],
     ['fails to load', { loadError: 700000 }, LOAD_MS, undefined],
     ['never answers', { silent: true }, CLAIM_AD_SILENCE_MS, undefined],
-  ])('while the video loads, then it %s: no second order or load, and the dialog shown again closes', async (
-    _,
-    settings,
-    wait,
-    shown,
-  ) => {
-    setStandInSettings({ ads: { reward: settings } });
-    const load = jest.spyOn(TobidUtil, 'loadRewardAd');
-    await tap();
-    for (let i = 0; i < 2; i++) {
-      dismiss();
+  ])(
+    'while the video loads, then it %s: no second order or load, and the dialog shown again closes',
+    async (_, settings, wait, shown) => {
+      setStandInSettings({ ads: { reward: settings } });
+      const load = jest.spyOn(TobidUtil, 'loadRewardAd');
       await tap();
-      expect(adLoadShown()).toBe(true);
-    }
-    expect(openDialogs()).toHaveLength(1);
-    expect(getRed).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenCalledTimes(1);
+      for (let i = 0; i < 2; i++) {
+        dismiss();
+        await tap();
+        expect(adLoadShown()).toBe(true);
+      }
+      expect(openDialogs()).toHaveLength(1);
+      expect(getRed).toHaveBeenCalledTimes(1);
+      expect(load).toHaveBeenCalledTimes(1);
 
-    await advance(wait);
-    expect(adLoadShown()).toBe(false);
-    expect(overlay()).toBe(shown);
-  });
+      await advance(wait);
+      expect(adLoadShown()).toBe(false);
+      expect(overlay()).toBe(shown);
+    },
+  );
 });
 
 describe('one claim at a time', () => {
@@ -482,5 +481,87 @@ describe('one claim at a time', () => {
     fireEvent.press(screen.getByTestId('cashbag'));
     await tap('1699999999999999');
     expect(getRed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a sign-out while the claim waits', () => {
+  const signOut = () => act(() => Providers.read(UserInfoProvider).setUserInfo(new UserInfo()));
+
+  test.each([
+    ['a granted order', ORDER_200],
+    ['a cool-down', '{"status":"201","data":{"time":30}}'],
+    ['a verification code', '{"status":"203","data":{"verify_code":4821}}'],
+  ])('%s that comes late: no video, no dialog, no toast, no cool-down', async (_, text) => {
+    let answer!: (value: RedModel) => void;
+    getRed.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await tap();
+    signOut();
+    await act(async () => answer(order(text)));
+    await advance(LOAD_MS + VIDEO_MS);
+    expect(overlay()).toBeUndefined();
+    expect(openDialogs()).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+    expect([Global.claimWaitSeconds, Global.adMsgId, TobidUtil.redModel]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // The claim is over: the next user's tap asks for an order of their own.
+    await tap();
+    expect(getRed).toHaveBeenCalledTimes(2);
+  });
+
+  test('during the video: its reward reports nothing and no interstitial or packet follows', async () => {
+    await tap();
+    await advance(LOAD_MS);
+    expect(overlay()).toBe('reward');
+    signOut();
+    await advance(VIDEO_MS);
+    act(() => StandInOverlayStore.close());
+    await advance(CLAIM_FOLLOW_UP_MS + LOAD_MS);
+    expect(effects).toEqual(['order']);
+    expect(overlay()).toBeUndefined();
+    await nextInterstitialAtHome();
+    expect(effects).not.toContain('red packet');
+  });
+
+  test('while the credit is out: its late reply refreshes nothing and shows no packet', async () => {
+    let answer!: (value: HttpReply) => void;
+    creditReply = () => new Promise((resolve) => (answer = resolve));
+    await watchVideo();
+    signOut();
+    await act(async () => answer(reply(CREDIT('RedEnvelope'))));
+    await advance(CLAIM_FOLLOW_UP_MS + LOAD_MS);
+    expect(effects).toEqual(['order', 'credit']);
+    await nextInterstitialAtHome();
+    expect(effects).not.toContain('red packet');
+  });
+
+  test.each([
+    ['between the video and the interstitial', CLAIM_FOLLOW_UP_MS / 2, false],
+    ['after the interstitial closed', 0, true],
+  ])('%s: the credited packet is shown to nobody', async (_, wait, afterInterstitial) => {
+    await watchVideo();
+    if (afterInterstitial) {
+      await advance(CLAIM_FOLLOW_UP_MS + LOAD_MS);
+      act(() => StandInOverlayStore.close());
+    }
+    await advance(wait);
+    signOut();
+    await advance(CLAIM_FOLLOW_UP_MS + LOAD_MS);
+    if (overlay()) act(() => StandInOverlayStore.close());
+    await advance(CLAIM_FOLLOW_UP_MS);
+    expect(effects).not.toContain('red packet');
+    expect(TobidUtil.redEnvelopeModel).toBeUndefined();
+  });
+
+  test('a packet still up when its user was signed out opens nothing', async () => {
+    await watchVideo();
+    await throughInterstitial();
+    effects = [];
+    signOut();
+    fireEvent.press(screen.getByTestId('cashbag'));
+    expect(openDialogs()).toHaveLength(0);
+    expect(effects).toEqual([]);
   });
 });

@@ -346,6 +346,29 @@ describe('interstitial', () => {
     expect(onInterstitialAdClosed).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['still shown when it is ready: it shows', true, 'interstitial'],
+    ['left before it is ready: it stays unseen', false, undefined],
+  ])('the screen that asked is %s', async (_, shownThen, kind) => {
+    const onInterstitialAdFailed = jest.fn();
+    TobidUtil.claimHooks = { onInterstitialAdFailed };
+    let shown = true;
+    await TobidUtil.loadInterstitialAd({ whileShown: () => shown });
+    await jest.advanceTimersByTimeAsync(LOAD_MS / 2);
+    shown = shownThen;
+    await jest.advanceTimersByTimeAsync(LOAD_MS / 2);
+    expect(StandInOverlayStore.current()?.kind).toBe(kind);
+    // Nothing is left waiting for a close that will not come.
+    expect(onInterstitialAdFailed).toHaveBeenCalledTimes(shownThen ? 0 : 1);
+  });
+
+  test('a load that no screen asked for shows, whichever screen asked before it', async () => {
+    await TobidUtil.loadInterstitialAd({ whileShown: () => false });
+    await TobidUtil.loadInterstitialAd();
+    await jest.advanceTimersByTimeAsync(LOAD_MS);
+    expect(StandInOverlayStore.current()?.kind).toBe('interstitial');
+  });
+
   test('a failing claim hook does not break the next interstitial', async () => {
     TobidUtil.claimHooks = { onInterstitialAdClosed: jest.fn().mockRejectedValue(new Error('boom')) };
     for (let i = 0; i < 2; i++) {

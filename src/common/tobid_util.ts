@@ -16,6 +16,7 @@ import type { RedEnvelopeModel } from '@/models/red_envelope_model';
 import type { RedModel } from '@/models/red_model';
 import { Providers } from '@/providers/change_notifier';
 import { PushMessageProvider } from '@/providers/push_message_provider';
+import { Session, type SessionMark } from '@/providers/user_info_provider';
 import { _router } from '@/router';
 import {
   type AdError,
@@ -133,6 +134,11 @@ export class TobidUtil {
   static redEnvelopeModel: RedEnvelopeModel | undefined = undefined;
   /** The claim's ad-load dialog while it may still be open; the rewarded-video callbacks close it. */
   static adLoadDialog: DialogHandle | undefined = undefined;
+  /**
+   * Whether the screen that asked for the interstitial now loading is still the one shown; none when
+   * no screen asked (the claim's, the user centre's). The last load decides: there is one ad object.
+   */
+  static interstitialWhileShown: (() => boolean) | undefined = undefined;
   static claimHooks: ClaimHooks = claimFollowUps();
 
   private static splashWait: SplashWait | undefined = undefined;
@@ -282,9 +288,13 @@ export class TobidUtil {
     CenterDialog.close(dialog);
   }
 
-  /** Loads an interstitial, which shows itself as soon as it has loaded. */
-  static async loadInterstitialAd(): Promise<void> {
+  /**
+   * Loads an interstitial, which shows itself as soon as it has loaded. A screen that asks for one
+   * passes `whileShown`: an ad that is ready only after the user has left that screen stays unseen.
+   */
+  static async loadInterstitialAd({ whileShown }: { whileShown?: () => boolean } = {}): Promise<void> {
     if (!Global.tobidEnable) return;
+    TobidUtil.interstitialWhileShown = whileShown;
     if (!TobidUtil.interstitialAd) {
       console.log('重新创建插屏广告');
       TobidUtil.interstitialAd = Tobid.createInterstitialAd(
@@ -299,7 +309,15 @@ export class TobidUtil {
 
   static async showInterstitialAd(): Promise<void> {
     const ad = TobidUtil.interstitialAd;
-    if (ad && (await ad.isReady())) {
+    const ready = ad !== undefined && (await ad.isReady());
+    const whileShown = TobidUtil.interstitialWhileShown;
+    if (ready && whileShown && !whileShown()) {
+      console.log('插屏广告的页面已离开，不再显示');
+      TobidUtil.interstitialWhileShown = undefined;
+      runClaimHook('onInterstitialAdFailed');
+      return;
+    }
+    if (ad && ready) {
       console.log('准备显示插屏广告');
       runDetached('interstitial ad show', () => ad.showAd());
     } else {
@@ -374,7 +392,9 @@ export class TobidUtil {
     } catch (e) {
       console.log('red-packet order failed', e);
     }
-    if (!reply) {
+    // An order for a user who has signed out meanwhile plays no video, asks for no code and starts
+    // no cool-down.
+    if (!reply || !current.session.isCurrent()) {
       TobidUtil.closeAdLoadDialog();
       endClaim(current);
       return;
@@ -452,6 +472,7 @@ export class TobidUtil {
     TobidUtil.redModel = undefined;
     TobidUtil.redEnvelopeModel = undefined;
     TobidUtil.adLoadDialog = undefined;
+    TobidUtil.interstitialWhileShown = undefined;
     TobidUtil.claimHooks = claimFollowUps();
     resetClaimForTests();
   }
@@ -472,6 +493,8 @@ type ClaimPhase = 'order' | 'videoLoading' | 'videoShowing' | 'interstitialLoadi
 
 interface Claim {
   phase: ClaimPhase;
+  /** The session of the tap: every step after a wait goes on only while it lasts. */
+  session: SessionMark;
   /** The result was dropped: a credit reply still on its way is dropped with it. */
   dropped: boolean;
   silence: ReturnType<typeof setTimeout> | undefined;
@@ -483,9 +506,21 @@ let claim: Claim | undefined;
 let coolDownTimer: ReturnType<typeof setInterval> | undefined;
 /** The unopened red packet while it is up, so that one result never shows twice. */
 let cashbagDialog: DialogHandle | undefined;
+/** The session the waiting result (`TobidUtil.redEnvelopeModel`) was credited in. */
+let resultSession: SessionMark | undefined;
+
+/** Whether the waiting result is still for the user on this device; one set from outside counts as theirs. */
+function resultIsCurrent(): boolean {
+  return resultSession?.isCurrent() ?? true;
+}
+
+function dropResult(): void {
+  TobidUtil.redEnvelopeModel = undefined;
+  resultSession = undefined;
+}
 
 function beginClaim(): Claim {
-  const started: Claim = { phase: 'order', dropped: false, silence: undefined };
+  const started: Claim = { phase: 'order', session: Session.mark(), dropped: false, silence: undefined };
   claim = started;
   return started;
 }
@@ -563,6 +598,7 @@ function videoFailed(): void {
 
 async function rewardFollowUp(ad: RewardAd, rewardInfo: RewardInfo): Promise<void> {
   const rewarded = claim;
+  const session = rewarded?.session ?? Session.mark();
   let adInfo: AdInfo | undefined;
   try {
     adInfo = await ad.getAdInfo();
@@ -583,9 +619,24 @@ async function rewardFollowUp(ad: RewardAd, rewardInfo: RewardInfo): Promise<voi
   if (!orderId) return;
   // Consumed before the credit is sent, so that one order is never reported twice.
   TobidUtil.redModel = undefined;
+  // The order was granted to a user who has signed out since: nobody is left to credit.
+  if (!session.isCurrent()) {
+    console.log('会话已结束，红包订单不再上报');
+    if (rewarded) rewarded.dropped = true;
+    return;
+  }
   const result = await TobidUtil.receivedNewCashbag(transId, orderId, adInfo?.aggrWaterfallId ?? '');
-  if (rewarded?.dropped) console.log('红包结果已放弃');
-  else TobidUtil.redEnvelopeModel = result;
+  if (!session.isCurrent()) {
+    console.log('会话已结束，红包结果已放弃');
+    if (rewarded) rewarded.dropped = true;
+    return;
+  }
+  if (rewarded?.dropped) {
+    console.log('红包结果已放弃');
+  } else {
+    TobidUtil.redEnvelopeModel = result;
+    resultSession = session;
+  }
   runDetached('wallet refresh', () => FuncUtil.getUserData());
 }
 
@@ -593,7 +644,8 @@ async function videoClosedFollowUp(ad: RewardAd): Promise<void> {
   console.log(`onAdClosed -- ${ad.request.placementId}`);
   const closed = claim;
   await delay(CLAIM_FOLLOW_UP_MS);
-  if (Global.isHomeActive) {
+  const sameSession = (closed?.session.isCurrent() ?? true) && resultIsCurrent();
+  if (Global.isHomeActive && sameSession) {
     if (closed && closed === claim) {
       closed.phase = 'interstitialLoading';
       guardClaim(closed, '插屏广告');
@@ -601,8 +653,9 @@ async function videoClosedFollowUp(ad: RewardAd): Promise<void> {
     void TobidUtil.loadInterstitialAd();
     return;
   }
-  // The user has left the home root: the result is given up; the credit has already happened.
-  TobidUtil.redEnvelopeModel = undefined;
+  // The user has left the home root, or signed out: the result is given up; the credit has
+  // already happened.
+  dropResult();
   if (closed) {
     closed.dropped = true;
     endClaim(closed);
@@ -628,14 +681,22 @@ async function interstitialClosedFollowUp(): Promise<void> {
 async function showWaitingResult(): Promise<void> {
   const result = TobidUtil.redEnvelopeModel;
   if (!result) return;
+  if (!resultIsCurrent()) {
+    dropResult();
+    return;
+  }
   if (result.status !== '200') {
     if (TobidUtil.redModel?.status !== '201' && result.msg) {
       showToast(result.msg);
-      TobidUtil.redEnvelopeModel = undefined;
+      dropResult();
     }
     return;
   }
   await delay(CLAIM_FOLLOW_UP_MS);
+  if (!resultIsCurrent()) {
+    if (TobidUtil.redEnvelopeModel === result) dropResult();
+    return;
+  }
   // Off the home root the result waits for the next interstitial close.
   if (!Global.isHomeActive || cashbagDialog?.isMounted()) return;
   const dialog = CenterDialog.showCashbag(Global.appContext, result, () => openCashbag(dialog, result));
@@ -646,10 +707,13 @@ function openCashbag(dialog: DialogHandle, result: RedEnvelopeModel): void {
   // A second tap on the packet while it closes must not open it twice.
   if (!dialog.isMounted()) return;
   CenterDialog.close(dialog);
+  const current = resultIsCurrent();
+  dropResult();
+  // A packet left up when its user was signed out opens for nobody.
+  if (!current) return;
   CenterDialog.showCashbagOpened(Global.appContext, result);
   if (result.msg === 'Blindbox') runDetached('draw count refresh', () => FuncUtil.getLotteryNum());
   runDetached('wallet refresh', () => FuncUtil.getUserData());
-  TobidUtil.redEnvelopeModel = undefined;
 }
 
 function claimFollowUps(): ClaimHooks {
@@ -669,4 +733,5 @@ function resetClaimForTests(): void {
   clearInterval(coolDownTimer);
   coolDownTimer = undefined;
   cashbagDialog = undefined;
+  resultSession = undefined;
 }

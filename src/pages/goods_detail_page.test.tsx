@@ -209,6 +209,15 @@ describe('the interstitial draw', () => {
     expect(loadInterstitial).toHaveBeenCalledTimes(loads);
     expect(overlay()).toBeNull();
   });
+  test('the ad it asks for is bound to the detail: wanted while it is up, not once it has gone', async () => {
+    Global.tobidEnable = true;
+    ramdom.mockImplementation((min: number) => (min === 1 ? 6 : 0));
+    await show();
+    const [{ whileShown }] = loadInterstitial.mock.calls[0] as [{ whileShown: () => boolean }];
+    expect(whileShown()).toBe(true);
+    screen.unmount();
+    expect(whileShown()).toBe(false);
+  });
 });
 
 describe('the bottom bar', () => {

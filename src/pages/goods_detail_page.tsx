@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EnvConfig } from '@/common/env_config';
 import { DTK_API_VERSION, FuncUtil } from '@/common/func_util';
 import { Global, type AppContext } from '@/common/global';
-import { useScreenContext } from '@/common/screen_context';
+import { useIsShown, useScreenContext } from '@/common/screen_context';
 import { useScreenUtil } from '@/common/screen_util';
 import { Strings } from '@/common/strings';
 import { TobidUtil } from '@/common/tobid_util';
@@ -130,11 +130,14 @@ class GoodsDetailState {
     this.rebuild();
   }
 
-  initState(): void {
+  /** `isShown`: whether this detail is still the screen in front, which its interstitial waits on. */
+  initState(isShown: () => boolean): void {
     if (this.started) return;
     this.started = true;
     if (Global.tobidEnable && FuncUtil.ramdomNum(1, 10, { equalMax: true }) === 6) {
-      TobidUtil.loadInterstitialAd().catch((e: unknown) => console.log('interstitial load failed', e));
+      TobidUtil.loadInterstitialAd({ whileShown: isShown }).catch((e: unknown) =>
+        console.log('interstitial load failed', e),
+      );
     }
     void this.initGoodsDetail();
   }
@@ -222,7 +225,8 @@ export function GoodsDetailPage(props: RouteProps) {
   const context = useScreenContext('goods_detail');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new GoodsDetailState(context, goodsId, rebuild));
-  useEffect(() => state.initState(), [state]);
+  const isShown = useIsShown(context);
+  useEffect(() => state.initState(isShown), [state, isShown]);
 
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();

@@ -182,6 +182,17 @@ describe('the invitation page', () => {
     expect(Global.config).toBeUndefined();
   });
 
+  test('invitees that come after the user signed out are not shown', async () => {
+    let answer!: (data: InvitationData | undefined) => void;
+    getInvitationData.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    signIn({ token: 'tok' });
+    await show();
+    signIn({});
+    await act(async () => answer(summary(INVITATION_REPLY)));
+
+    expect(tableRows()).toEqual([['', '', '暂无数据', '', '']]);
+  });
+
   test('lists the invited members with their totals, "-" for a missing value', async () => {
     getInvitationData.mockResolvedValue(summary(INVITATION_REPLY));
     signIn({ token: 'tok' });

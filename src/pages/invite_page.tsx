@@ -13,7 +13,7 @@ import type { InvitationData } from '@/models/invitation_data_model';
 import { doubleToString, isJsonObject, JsonFloat, type JsonValue } from '@/models/json';
 import type { UserInfo } from '@/models/user_info_model';
 import { Providers, useProvider } from '@/providers/change_notifier';
-import { UserInfoProvider } from '@/providers/user_info_provider';
+import { Session, UserInfoProvider } from '@/providers/user_info_provider';
 import { _router, parseCheckHome } from '@/router';
 import { AppText } from '@/widgets/app_text';
 import { NormalScaffold } from '@/widgets/normal_styles';
@@ -63,8 +63,10 @@ export function InvitePage({ checkHome }: { checkHome?: boolean }) {
       setInviteUrl(config.inviteurl ?? '');
     };
     const getInviteData = async () => {
+      const session = Session.mark();
       const data = await FuncUtil.getInvitationData();
-      if (data && context.isMounted()) setInvitationData(data);
+      // Invitees of a user who has signed out meanwhile are no one's to see.
+      if (data && context.isMounted() && session.isCurrent()) setInvitationData(data);
     };
     // Side by side: neither waits for the other.
     if (inviteUrl === '') getInviteUrl().catch((e: unknown) => console.log('invite URL unavailable', e));

@@ -86,6 +86,21 @@ async function startDraw(reply: () => Promise<LotteryModel | undefined>) {
   });
 }
 
+/** Signed in, opens the lottery box and hands back what a tap on it runs, to run at will. */
+async function openBoxKeepingItsTap(): Promise<() => void> {
+  const show = CenterDialog.showEachDayDraw;
+  let onDraw = () => {};
+  jest.spyOn(CenterDialog, 'showEachDayDraw').mockImplementation((context, draw) => {
+    onDraw = draw;
+    return show(context, draw);
+  });
+  signIn('tok-1');
+  await showPage();
+  getLotteryNum.mockResolvedValue(1);
+  await tapDraw();
+  return () => onDraw();
+}
+
 describe('the draw button text', () => {
   test.each([
     ['no session record', null, undefined, '请先登陆'],
@@ -244,16 +259,7 @@ describe('the draw', () => {
   });
 
   test('a second tap on the box before it has gone draws once', async () => {
-    const show = CenterDialog.showEachDayDraw;
-    let onDraw = () => {};
-    jest.spyOn(CenterDialog, 'showEachDayDraw').mockImplementation((context, draw) => {
-      onDraw = draw;
-      return show(context, draw);
-    });
-    signIn('tok-1');
-    await showPage();
-    getLotteryNum.mockResolvedValue(1);
-    await tapDraw();
+    const onDraw = await openBoxKeepingItsTap();
     act(() => {
       onDraw();
       onDraw();
@@ -270,4 +276,47 @@ test.each([
   await showPage();
   fireEvent.press(target === '玩法' ? screen.getByText(target) : screen.getByTestId(target));
   expect(calls).toEqual([route]);
+});
+
+describe('a sign-out while the draw waits for a reply', () => {
+  const signOut = () => act(() => Providers.read(UserInfoProvider).setUserInfo(new UserInfo()));
+
+  test.each([
+    ['draws left', 2, false],
+    ['none left', 0, false],
+    ['draws left, and the user signed in again meanwhile', 2, true],
+  ])('the count comes late (%s): no box, no notice', async (_label, count, signedInAgain) => {
+    signIn('tok-1');
+    await showPage();
+    let answer: (count: number | undefined) => void = () => {};
+    getLotteryNum.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await tapDraw();
+    signOut();
+    if (signedInAgain) signIn('tok-2');
+    answer(count);
+    await settle();
+    expect(openDialogs()).toHaveLength(0);
+    expect(requestLottery).not.toHaveBeenCalled();
+  });
+
+  test('the box of a session that has ended draws nothing when tapped', async () => {
+    const onDraw = await openBoxKeepingItsTap();
+    signOut();
+    act(() => onDraw());
+    await settle();
+    expect(requestLottery).not.toHaveBeenCalled();
+    expect(openDialogs()).toHaveLength(0);
+  });
+
+  test('the prize comes late: the spinner goes, no prize, nothing refreshed', async () => {
+    let answer: (value: LotteryModel) => void = () => {};
+    await startDraw(() => new Promise((resolve) => (answer = resolve)));
+    getLotteryNum.mockClear();
+    signOut();
+    answer(readJson(LotteryModel, '{"status":"200","msg":"ok","data":{"money":0.35}}'));
+    await settle();
+    expect(openDialogs()).toHaveLength(0);
+    expect(getLotteryNum).not.toHaveBeenCalled();
+    expect(getUserData).not.toHaveBeenCalled();
+  });
 });

@@ -19,7 +19,7 @@ import { useScreenUtil } from '@/common/screen_util';
 import type { LotteryModel } from '@/models/lottery_model';
 import { useProvider } from '@/providers/change_notifier';
 import { LotteryNumProvider } from '@/providers/lottery_num_provider';
-import { UserInfoProvider } from '@/providers/user_info_provider';
+import { Session, UserInfoProvider, type SessionMark } from '@/providers/user_info_provider';
 import { _router, isSignedIn } from '@/router';
 import { AppText } from '@/widgets/app_text';
 import { CenterDialog, type DialogHandle } from '@/widgets/dialog_widgets';
@@ -62,12 +62,14 @@ function detach(what: string, work: Promise<unknown>): void {
 
 /**
  * The draw itself, once the user has tapped the lottery box. The loading dialog closes on every
- * path; the prize and the refreshed counts follow only a "200" reply.
+ * path; the prize and the refreshed counts follow only a "200" reply, and only for the session the
+ * box was opened in.
  */
-async function draw(context: AppContext, drawDialog: DialogHandle): Promise<void> {
+async function draw(context: AppContext, session: SessionMark, drawDialog: DialogHandle): Promise<void> {
   // A second tap on the box before it has gone would draw twice.
   if (!drawDialog.isMounted()) return;
   CenterDialog.close(drawDialog);
+  if (!session.isCurrent()) return;
   const loading = CenterDialog.showLoading(context);
   let reply: LotteryModel | undefined;
   try {
@@ -75,7 +77,7 @@ async function draw(context: AppContext, drawDialog: DialogHandle): Promise<void
   } finally {
     CenterDialog.hideLoading(context, loading);
   }
-  if (!context.isMounted() || reply?.status !== '200') return;
+  if (!context.isMounted() || !session.isCurrent() || reply?.status !== '200') return;
   CenterDialog.showEachDayDrawCashbag(Global.appContext, reply.data?.money);
   detach('draw count refresh', FuncUtil.getLotteryNum());
   detach('wallet refresh', FuncUtil.getUserData());
@@ -87,11 +89,13 @@ async function onClickDraw(context: AppContext): Promise<void> {
     _router.pushLogin();
     return;
   }
+  const session = Session.mark();
   const count = await FuncUtil.getLotteryNum();
-  if (!context.isMounted()) return;
+  // The count came for a user who has signed out meanwhile: there is nobody to offer a draw to.
+  if (!context.isMounted() || !session.isCurrent()) return;
   if (count !== undefined && count !== 0) {
     const dialog: DialogHandle = CenterDialog.showEachDayDraw(Global.appContext, () =>
-      detach('daily draw', draw(context, dialog)),
+      detach('daily draw', draw(context, session, dialog)),
     );
   } else {
     CenterDialog.showKnown(Global.appContext, NO_DRAW_TITLE, NO_DRAW_TEXT);

@@ -156,6 +156,18 @@ describe('pull to refresh', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.getByText('3')).toBeTruthy();
   });
+
+  test('a wallet that comes after the user signed out is not put back; the spinner still stops', async () => {
+    await show();
+    let answer: (value: UserData | undefined) => void = () => {};
+    getUserData.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => Providers.read(UserInfoProvider).setUserInfo(new UserInfo()));
+    answer(new UserData({ lotteryWin: '5' }));
+    await settle();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(Providers.read(UserDataProvider).data).toBe(WALLET);
+  });
 });
 
 test.each([

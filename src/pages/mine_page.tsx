@@ -10,7 +10,7 @@ import { TobidUtil } from '@/common/tobid_util';
 import type { Int } from '@/models/json';
 import { Providers, useProvider } from '@/providers/change_notifier';
 import { UserDataProvider } from '@/providers/user_data_provider';
-import { UserInfoProvider } from '@/providers/user_info_provider';
+import { Session, UserInfoProvider } from '@/providers/user_info_provider';
 import { _router } from '@/router';
 import { TobidBannerWidget } from '@/widgets/ad_widgets';
 import { MaterialIcon } from '@/widgets/app_icons';
@@ -82,8 +82,11 @@ export function MinePage() {
   const [refreshing, setRefreshing] = useState(false);
 
   const initUserData = useCallback(async () => {
+    const session = Session.mark();
     const data = await FuncUtil.getUserData();
-    if (data && context.isMounted()) Providers.read(UserDataProvider).setUserData(data);
+    // The tab stays in the tree after a sign-out: a late wallet must not come back on its own.
+    if (data && context.isMounted() && session.isCurrent())
+      Providers.read(UserDataProvider).setUserData(data);
   }, [context]);
 
   const onRefresh = useCallback(() => {

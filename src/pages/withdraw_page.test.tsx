@@ -123,4 +123,15 @@ describe('the withdrawal page', () => {
 
     expect(loadInterstitial).toHaveBeenCalledTimes(count);
   });
+
+  test('each opening binds its interstitial to itself: an ad ready after the page has gone stays unseen', () => {
+    Global.tobidEnable = true;
+    const first = show();
+    show();
+    const [[{ whileShown: firstShown }], [{ whileShown: secondShown }]] = loadInterstitial.mock.calls as [
+      { whileShown: () => boolean },
+    ][];
+    first.unmount();
+    expect([firstShown(), secondShown()]).toEqual([false, true]);
+  });
 });

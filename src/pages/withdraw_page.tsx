@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Global } from '@/common/global';
-import { useScreenContext } from '@/common/screen_context';
+import { useIsShown, useScreenContext } from '@/common/screen_context';
 import { useScreenUtil } from '@/common/screen_util';
 import { TobidUtil } from '@/common/tobid_util';
 import { Providers, useProvider } from '@/providers/change_notifier';
@@ -33,13 +33,18 @@ export function WithdrawPage() {
   const context = useScreenContext('WithdrawPage');
   const s = useScreenUtil();
   const { data: wallet } = useProvider(UserDataProvider);
+  const isShown = useIsShown(context);
 
   useEffect(() => {
-    // Every opening of the page brings an interstitial while advertising is on.
+    // Every opening of the page brings an interstitial while advertising is on, unless the user has
+    // left the page by the time it is ready.
     if (Global.tobidEnable) {
-      TobidUtil.loadInterstitialAd().catch((e: unknown) => console.log('interstitial failed', e));
+      TobidUtil.loadInterstitialAd({ whileShown: isShown }).catch((e: unknown) =>
+        console.log('interstitial failed', e),
+      );
     }
-  }, []);
+    // Once per opening: the check stays the same for the page's life.
+  }, [isShown]);
 
   const clickWithdrawBtn = () => {
     // The wallet as it is now: the form checks against this balance.

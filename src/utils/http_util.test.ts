@@ -1,11 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Platform } from 'react-native';
 
 import { overrideEnvConfigForTests } from '@/common/env_config';
 import { FuncUtil } from '@/common/func_util';
 import { Global } from '@/common/global';
 import { Strings } from '@/common/strings';
 import { JsonFloat } from '@/models/json';
+import { UserInfo } from '@/models/user_info_model';
+import { Providers } from '@/providers/change_notifier';
+import { UserInfoProvider } from '@/providers/user_info_provider';
 import { showToast } from '@/widgets/toast';
 
 import type { Fault } from '../../devserver/faults';
@@ -78,15 +82,39 @@ describe('replies from the API server', () => {
     },
   );
 
-  test('every reply of a burst with an expired token signs out', async () => {
-    fault({ tokenExpired: true });
-    // Signed out, the draw count is refused with the same reply.
-    await Promise.all([
-      HttpUtil.get(Strings.qnlGetConfigUrl),
-      HttpUtil.get(Strings.qnlGetConfigUrl),
-      HttpUtil.post(Strings.qnlGetLotteryNum),
-    ]);
-    expect(signOut).toHaveBeenCalledTimes(3);
+  describe('an expired token signs out only the session its request went out in', () => {
+    beforeEach(() => {
+      // As the real sign-out does, ending the session begins a new one.
+      signOut.mockImplementation(() => Providers.read(UserInfoProvider).setUserInfo(new UserInfo()));
+    });
+
+    test('a burst of expired-token replies signs out once', async () => {
+      fault({ tokenExpired: true });
+      await Promise.all([
+        HttpUtil.get(Strings.qnlGetConfigUrl),
+        HttpUtil.get(Strings.qnlGetConfigUrl),
+        HttpUtil.post(Strings.qnlGetLotteryNum),
+      ]);
+      expect(signOut).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      ['signed out', () => Providers.read(UserInfoProvider).setUserInfo(new UserInfo())],
+      ['signed in anew', () => Providers.read(UserInfoProvider).setUserInfo(new UserInfo({ token: 'new' }))],
+    ])('a reply that lands after the user %s meanwhile ends nothing', async (_name, change) => {
+      fault({ tokenExpired: true, delayMs: 100 }, '/Member/getUserData');
+      const late = HttpUtil.get(Strings.qnlGetUserDataUrl);
+      change();
+      expect((await late)?.data).toEqual({ status: '600', msg: 'token过期' });
+      expect(signOut).not.toHaveBeenCalled();
+    });
+
+    test('a request sent after the sign-out is judged in the session it went out in', async () => {
+      fault({ tokenExpired: true });
+      Providers.read(UserInfoProvider).setUserInfo(new UserInfo());
+      await HttpUtil.post(Strings.qnlGetLotteryNum);
+      expect(signOut).toHaveBeenCalledTimes(1);
+    });
   });
 
   test.each([
@@ -261,6 +289,25 @@ describe('the session token goes to the API server only', () => {
   test('origins: default ports, IPv6 hosts', () => {
     expect(originOf('http://[::1]:8701/x')).toEqual({ scheme: 'http', host: '[::1]', port: '8701' });
     expect(originOf('HTTP://Example.com/x')).toEqual({ scheme: 'http', host: 'example.com', port: '80' });
+  });
+});
+
+describe('no reply comes from a cache', () => {
+  test.each([
+    // The browser would otherwise hold a GET behind an identical one still out.
+    ['web', { cache: 'no-store' }],
+    // Android's fetch has no such option to take; nothing about the request changes there.
+    ['android', {}],
+  ] as const)('%s', async (os, expected) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await HttpUtil.get(Strings.qnlGetConfigUrl, { param: { a: 1 } });
+    await HttpUtil.post(Strings.qnlGetLotteryNum);
+    expect(sent).toHaveBeenCalledTimes(2);
+    for (const [url, init] of sent.mock.calls) {
+      expect({ cache: init?.cache }).toEqual({ cache: 'cache' in expected ? expected.cache : undefined });
+      expect(String(url)).not.toMatch(/[?&]_=/);
+    }
   });
 });
 

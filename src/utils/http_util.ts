@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { FuncUtil } from '@/common/func_util';
 import { Global } from '@/common/global';
 import { Strings } from '@/common/strings';
@@ -12,6 +14,7 @@ import {
   type JsonValue,
 } from '@/models/json';
 import type { ReadableClass } from '@/models/record';
+import { Session } from '@/providers/user_info_provider';
 import { textForLog, urlForLog } from '@/utils/log_util';
 import { showToast } from '@/widgets/toast';
 
@@ -157,6 +160,16 @@ class HttpStatusError extends Error {
 }
 
 /**
+ * API replies are never served from a cache, and in the browser a GET must not queue behind an
+ * identical one still out (Chromium's cache holds it until the first has answered). Expo's
+ * fetch, which the Android build uses, ignores the option; React Native's own polyfill would instead
+ * add a "_" query parameter to every GET, so only the browser build is given it.
+ */
+function uncached(): Pick<RequestInit, 'cache'> {
+  return Platform.OS === 'web' ? { cache: 'no-store' } : {};
+}
+
+/**
  * Sends one request and reads the whole body, under the three time-outs.
  *
  * fetch reports only two moments: the response headers, then the end of the body. How long the
@@ -188,7 +201,7 @@ async function transfer(
   try {
     const headerWait = Math.max(timeouts.connectTimeout, timeouts.sendTimeout, timeouts.receiveTimeout);
     const response = await Promise.race([
-      fetch(url, { method, headers, body, signal: controller.signal }),
+      fetch(url, { method, headers, body, signal: controller.signal, ...uncached() }),
       deadline(headerWait, 'connection'),
     ]);
     if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
@@ -223,6 +236,8 @@ async function request(
   timeouts: Timeouts,
   switches: Switches,
 ): Promise<HttpReply | undefined> {
+  // The session the request goes out in: only a reply for that one may end it.
+  const session = Session.mark();
   let status: number;
   let text: string;
   let data: JsonObject;
@@ -239,8 +254,11 @@ async function request(
   }
   const reply: HttpReply = { status, data, text };
   if (status === 200) {
-    // The expired-token rule holds for every request, whatever its toast switches.
-    if (textOf(data.status) === '600' && data.msg === 'token过期') FuncUtil.signOut({ notice: 'token过期' });
+    // The expired-token rule holds for every request, whatever its toast switches, but a reply that
+    // comes after its session has already ended (signed out, or signed in anew) ends nothing.
+    if (textOf(data.status) === '600' && data.msg === 'token过期' && session.isCurrent()) {
+      FuncUtil.signOut({ notice: 'token过期' });
+    }
     return reply;
   }
   const msg = data.msg === undefined || data.msg === null ? REQUEST_ERROR : textOf(data.msg);

@@ -10,7 +10,7 @@ import type { NormalModel } from '@/models/normal_model';
 import type { UserData } from '@/models/user_data_model';
 import type { WithdrawModel } from '@/models/withdraw_model';
 import { Providers } from '@/providers/change_notifier';
-import { UserInfoProvider } from '@/providers/user_info_provider';
+import { Session, UserInfoProvider, type SessionMark } from '@/providers/user_info_provider';
 import { AppText } from '@/widgets/app_text';
 import { openDialog, type DialogHandle } from '@/widgets/dialog_host';
 import {
@@ -138,7 +138,7 @@ export function showWithdraw(context: AppContext | undefined, userData: UserData
           }
           sending = true;
           FuncUtil.hideKeyboard();
-          void sendWithdraw(self, Number.parseInt(controller.text, 10));
+          void sendWithdraw(self, Session.mark(), Number.parseInt(controller.text, 10));
         }}
         onClose={() => CenterDialog.close(self)}
       />
@@ -169,7 +169,7 @@ function fillWholeBalance(controller: TextController, money: string | undefined)
   controller.setText(String(amount));
 }
 
-async function sendWithdraw(self: DialogHandle, amount: number): Promise<void> {
+async function sendWithdraw(self: DialogHandle, session: SessionMark, amount: number): Promise<void> {
   let reply: WithdrawModel | undefined;
   try {
     reply = await FuncUtil.requestWithdraw(amount);
@@ -178,7 +178,8 @@ async function sendWithdraw(self: DialogHandle, amount: number): Promise<void> {
   }
   // Without a reply the request wrapper has already said why; the form has done its part either way.
   CenterDialog.close(self);
-  if (!reply) return;
+  // The user who asked has signed out meanwhile: nothing is said or refreshed for the next one.
+  if (!reply || !session.isCurrent()) return;
   if (reply.status === '200') {
     FuncUtil.getUserData().catch((e: unknown) => console.log('wallet refresh failed', e));
   }
@@ -300,17 +301,21 @@ export function openBindInviteCode(context: AppContext | undefined): DialogHandl
     // The first tap's answer closes the dialog; further taps meanwhile would only bind again.
     if (binding) return;
     binding = true;
-    void bindFriendCode(dialog, code);
+    void bindFriendCode(dialog, Session.mark(), code);
   });
   return dialog;
 }
 
-async function bindFriendCode(dialog: DialogHandle, code: string): Promise<void> {
+async function bindFriendCode(dialog: DialogHandle, session: SessionMark, code: string): Promise<void> {
   let reply: NormalModel | undefined;
   try {
     reply = await FuncUtil.bindInviteCode(code);
   } catch (e) {
     console.log('invite code binding failed', e);
+  }
+  if (!session.isCurrent()) {
+    CenterDialog.close(dialog);
+    return;
   }
   showToast(reply?.msg || '绑定失败');
   if (reply?.status === '200') {

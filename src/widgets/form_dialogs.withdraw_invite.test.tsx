@@ -310,3 +310,39 @@ describe('binding a friend’s invite code', () => {
     expect(post).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a sign-out while the form’s request is out', () => {
+  const sendWithdrawal = () => {
+    const dialog = openWithdraw('50');
+    type('20');
+    fireEvent.press(screen.getByText('确认提现'));
+    return dialog;
+  };
+  const sendInviteCode = () => {
+    const dialog = open(() => openBindInviteCode(mineContext));
+    fireEvent.changeText(codeField(), '77');
+    tapBind();
+    return dialog;
+  };
+
+  test.each([
+    ['the withdrawal', sendWithdrawal, '{"status":"200","msg":"提现申请已提交","data":[]}'],
+    ['the invite code', sendInviteCode, '{"status":"200","msg":"绑定成功"}'],
+  ])(
+    '%s: its late answer closes the form and says, refreshes and sends nothing more',
+    async (_, send, text) => {
+      act(() => Providers.read(UserInfoProvider).setUserInfo(new UserInfo({ memberId: 3, token: TOKEN })));
+      const answer = deferred<HttpReply | undefined>();
+      post.mockReturnValue(answer.promise);
+      const dialog = send();
+      act(() => Providers.read(UserInfoProvider).setUserInfo(new UserInfo()));
+      await act(async () => answer.resolve(reply(text)));
+
+      expect(dialog.isMounted()).toBe(false);
+      expect(showToast).not.toHaveBeenCalled();
+      expect(getUserData).not.toHaveBeenCalled();
+      expect(getUserInfo).not.toHaveBeenCalled();
+      expect(post).toHaveBeenCalledTimes(1);
+    },
+  );
+});
