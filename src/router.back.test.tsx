@@ -8,11 +8,15 @@ import { Global } from '@/common/global';
 import { UserInfo } from '@/models/user_info_model';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
-import { markShellShown, setNavigatorForTests, TABS, useCurrentPathTracking, _router } from '@/router';
+import { CurrentPathTracker, markShellShown, setNavigatorForTests, TABS, _router } from '@/router';
 
 function RootLayout() {
-  useCurrentPathTracking();
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <>
+      <Stack screenOptions={{ headerShown: false }} />
+      <CurrentPathTracker />
+    </>
+  );
 }
 
 function Shell() {

@@ -141,17 +141,16 @@ let startLocation: string | undefined;
 function startTarget(location: string): string | undefined {
   const fullPath = fullPathOf(location);
   const tab = tabOfPath(fullPath);
-  if (!tab || !KNOWN_PATHS.has(fullPath) || fullPath === ROUTE_PATHS.home) return undefined;
-  return location.startsWith('/') ? location : `/${location}`;
+  return !tab || !KNOWN_PATHS.has(fullPath) || fullPath === ROUTE_PATHS.home ? undefined : location;
 }
 
 /** Keeps the address a start was made at, for the tab shell to open once it is there. */
-export function rememberStartLocation(location: string): void {
+function rememberStartLocation(location: string): void {
   startLocation = startTarget(location);
 }
 
 /** The app's own path of a link: "quenlo://mine/withdraw?type=1" is "/mine/withdraw?type=1". */
-export function pathOfLink(link: string): string {
+function pathOfLink(link: string): string {
   const rest = link.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
   return rest.startsWith('/') ? rest : `/${rest}`;
 }
@@ -294,12 +293,16 @@ function storedToken(text: string): boolean {
 
 let currentPath: string = ROUTE_PATHS.splash;
 
-/** Keeps the path of the screen on top current, for a back control that has nothing to go back to. */
-export function useCurrentPathTracking(): void {
+/**
+ * Keeps the path of the screen on top current, for a back control that has nothing to go back to.
+ * A view of its own, so that a change of screen re-renders nothing else.
+ */
+export function CurrentPathTracker(): null {
   const pathname = usePathname();
   useEffect(() => {
     currentPath = pathname;
   }, [pathname]);
+  return null;
 }
 
 /** Opens a location; whether it was the location asked for that opened, rather than a redirect's or nothing. */
