@@ -1,12 +1,10 @@
 import type { BrowserContext } from 'playwright-core';
 
-import { login } from '../devserver/test_client';
-import { API_URL, APP_URL, OPEN_API_URL, openApp, journeyStage } from './support';
+import { API_URL, APP_URL, Finger, OPEN_API_URL, openApp, journeyStage, signedInStorage } from './support';
 
 jest.setTimeout(120_000);
 
 const stage = journeyStage();
-
 
 /** Watches a start from its first moment: the services' requests, and whether the deep screen ever showed. */
 async function watchStart(context: BrowserContext, sent: string[]): Promise<void> {
@@ -32,27 +30,36 @@ test('a first run opened at the withdrawal page starts at the splash and asks fo
   await expect(page.evaluate(`localStorage.getItem('AgreePrivacy')`)).resolves.toBeNull();
 
   await page.getByText('同意', { exact: true }).click();
-  await page.waitForURL(`${APP_URL}/home`);
+  // Past the gate the start goes on to the address it was made at; the withdrawal needs a session,
+  // so the login opens above the home tab instead.
+  await page.waitForURL(`${APP_URL}/home/login`);
   expect(sent.length).toBeGreaterThan(0);
-  // The router goes on from the root it was given.
-  await page.getByTestId('tab-shopping').click();
-  await page.waitForURL(`${APP_URL}/shopping`);
   await expect(page.evaluate('window.__withdrawShown')).resolves.toBe(false);
   await context.close();
 });
 
-test('with the agreement and a session stored, a start at the shopping tab lands on the home tab signed in', async () => {
-  const token = await login(API_URL, 'wx-deep-start');
-  const session = JSON.stringify({ member_id: 1, nickname: '小明', token });
-  const { context, page } = await openApp(
-    stage().browser,
-    { AgreePrivacy: 'true', UserInfo: session },
-    '/shopping',
-  );
-  await page.waitForURL(`${APP_URL}/home`);
-  await expect(page.getByTestId('tab-home').getAttribute('aria-selected')).resolves.toBe('true');
+test('with the agreement and a session stored, a start at the shopping tab opens it, signed in', async () => {
+  const { storage } = await signedInStorage('wx-deep-start');
+  const { context, page } = await openApp(stage().browser, storage, '/shopping');
+  await page.waitForURL(`${APP_URL}/shopping`);
+  await expect(page.getByTestId('tab-shopping').getAttribute('aria-selected')).resolves.toBe('true');
   // Signed in: the user centre opens itself rather than a login screen.
   await page.getByTestId('tab-mine').click();
   await page.waitForURL(`${APP_URL}/mine`);
+  await context.close();
+});
+
+test('signed in, a start at the withdrawal page opens it after the splash, above the user centre', async () => {
+  const sent: string[] = [];
+  const { storage } = await signedInStorage('wx-deep-withdraw');
+  const { context, page } = await openApp(stage().browser, storage, '/mine/withdraw', (c) => watchStart(c, sent));
+  await page.waitForURL(`${APP_URL}/mine/withdraw`);
+  await page.getByTestId('withdraw-help').waitFor();
+  // The start went through the splash: the version record was asked for before anything else.
+  expect(sent[0]).toBe('/Channel/getVersionData');
+  const finger = await Finger.on(page);
+  await finger.tap(page.getByTestId('back-arrow'));
+  await page.waitForURL(`${APP_URL}/mine`);
+  await expect(page.getByTestId('tab-mine').getAttribute('aria-selected')).resolves.toBe('true');
   await context.close();
 });

@@ -7,7 +7,7 @@ import { ShoppingPage } from '@/pages/shopping_page';
 import { WithdrawPage } from '@/pages/withdraw_page';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
-import { setNavigatorForTests } from '@/router';
+import { setNavigatorForTests, _router } from '@/router';
 import { PushGoodsUtil } from '@/utils/push_goods_util';
 import { StorageType, StorageUtil } from '@/utils/storage_util';
 import { resetDialogsForTests } from '@/widgets/dialog_host';
@@ -38,8 +38,8 @@ jest.mock('@/pages/shopping_page', () => ({ ShoppingPage: jest.fn(() => null) })
 const PRIVACY_TITLE = '欢迎使用 Quenlo';
 const SESSION = '{"member_id":7,"nickname":"小明","token":"T-1"}';
 
-// What the system may hand over as the first location: a path, or the scheme's link on Android.
-const DEEP_STARTS = ['/mine/withdraw', '/shopping', 'quenlo://mine/withdraw'];
+// Addresses a start may be made at: a reload or a typed address on the web, a link on Android.
+const DEEP_STARTS = ['/mine/withdraw', '/shopping'];
 
 type LinkListener = (event: { url: string }) => void;
 interface LinkEvents {
@@ -102,27 +102,53 @@ function deepScreensBuilt(): number {
   return (WithdrawPage as jest.Mock).mock.calls.length + (ShoppingPage as jest.Mock).mock.calls.length;
 }
 
-describe.each(DEEP_STARTS)('a cold start handed %s', (location) => {
-  test('on a first run shows the splash with the privacy dialog, and nothing is sent or stored', async () => {
+async function storeAgreement(session?: string) {
+  await AsyncStorage.setItem('AgreePrivacy', 'true');
+  if (session) await StorageUtil.save(StorageType.string, 'UserInfo', session);
+  await StorageUtil.flush();
+}
+
+function requestsTo(path: string): number {
+  return fetchSpy.mock.calls.filter(([url]) => String(url).includes(path)).length;
+}
+
+test.each(DEEP_STARTS)('a first run handed %s shows the splash with the privacy dialog, and nothing is sent or stored', async (location) => {
+  const view = await startAt(location);
+  expect(view.getPathname()).toBe('/');
+  expect(screen.getByTestId('splash-page')).toBeTruthy();
+  expect(screen.getByText(PRIVACY_TITLE)).toBeTruthy();
+  expect(deepScreensBuilt()).toBe(0);
+  expect(fetchSpy).not.toHaveBeenCalled();
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+});
+
+describe('a returning start at a screen of the app', () => {
+  test.each([
+    ['/mine/withdraw', SESSION, '/mine/withdraw', WithdrawPage, '/mine'],
+    ['/mine/withdraw', undefined, '/home/login', undefined, '/home'],
+    ['/shopping', undefined, '/shopping', ShoppingPage, undefined],
+    ['/home/goods_detail?goodsId=7&refundPrice=4.48', undefined, '/home/goods_detail', undefined, '/home'],
+  ])('handed %s (session %p) opens %s above the tab it hangs under', async (location, session, opened, page, below) => {
+    await storeAgreement(session);
     const view = await startAt(location);
-    expect(view.getPathname()).toBe('/');
-    expect(screen.getByTestId('splash-page')).toBeTruthy();
-    expect(screen.getByText(PRIVACY_TITLE)).toBeTruthy();
-    expect(deepScreensBuilt()).toBe(0);
-    expect(fetchSpy).not.toHaveBeenCalled();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(view.getPathname()).toBe(opened);
+    expect(screen.queryByText(PRIVACY_TITLE)).toBeNull();
+    if (page) expect(page).toHaveBeenCalled();
+    expect(deepScreensBuilt()).toBe(page ? (page as jest.Mock).mock.calls.length : 0);
+    // The home tab was created underneath, once: its start duties ran as on a normal start.
+    expect(requestsTo('/Takeaway/getType')).toBe(1);
+    if (session) expect(Providers.read(UserInfoProvider).data?.token).toBe('T-1');
+    if (below) {
+      act(() => _router.pop());
+      await settle();
+      expect(view.getPathname()).toBe(below);
+      expect(requestsTo('/Takeaway/getType')).toBe(1);
+    }
   });
 
-  test('with the agreement and a session stored lands on the home tab, signed in', async () => {
-    await AsyncStorage.setItem('AgreePrivacy', 'true');
-    await StorageUtil.save(StorageType.string, 'UserInfo', SESSION);
-    await StorageUtil.flush();
-    const view = await startAt(location);
-    expect(view.getPathname()).toBe('/home');
-    expect(screen.queryByText(PRIVACY_TITLE)).toBeNull();
-    expect(deepScreensBuilt()).toBe(0);
-    expect(Providers.read(UserInfoProvider).data?.token).toBe('T-1');
-    // The restored session goes out with the wallet refresh.
+  test('signed in, the restored session goes out with the wallet refresh', async () => {
+    await storeAgreement(SESSION);
+    await startAt('/mine/withdraw');
     const sentWithToken = fetchSpy.mock.calls.filter(([, init]) => init?.headers?.Authorization === 'T-1');
     expect(sentWithToken.length).toBeGreaterThan(0);
   });

@@ -21,7 +21,7 @@ import { PushMessageProvider } from '@/providers/push_message_provider';
 import { TobidAdProvider } from '@/providers/tobid_ad_provider';
 import { UserDataProvider } from '@/providers/user_data_provider';
 import { UserInfoProvider } from '@/providers/user_info_provider';
-import { markShellShown, splashFirst, TABS, _router } from '@/router';
+import { CurrentPathTracker, markShellShown, splashFirst, TABS, _router } from '@/router';
 import { NativeStandInHost } from '@/sdk/native';
 import { TobidStandInHost } from '@/sdk/tobid';
 import { WeChat, WeChatStandInHost } from '@/sdk/wechat';
@@ -181,6 +181,7 @@ export function MyApp() {
           <PaperProvider theme={_theme}>
             <DropFocusOnTap>
               <Stack screenOptions={{ headerShown: false, title: 'Quenlo' }} screenLayout={splashFirst} />
+              <CurrentPathTracker />
               <DialogHost />
               <TobidStandInHost />
               <WeChatStandInHost />

@@ -1,16 +1,27 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { Global } from '@/common/global';
 import { UserInfo } from '@/models/user_info_model';
 import { Providers } from '@/providers/change_notifier';
 import { UserInfoProvider } from '@/providers/user_info_provider';
-import { _router, parseCheckHome, parseType, setNavigatorForTests } from '@/router';
+import {
+  _router,
+  markShellShown,
+  parseCheckHome,
+  parseType,
+  redirectSystemPath,
+  setNavigatorForTests,
+} from '@/router';
 import { recordNavigation } from '@/testing/router_testing';
+import { StorageType, StorageUtil } from '@/utils/storage_util';
 
 function signIn(token: string | undefined) {
   Providers.read(UserInfoProvider).data = new UserInfo({ token });
 }
 
 let calls: string[];
-beforeEach(() => {
+beforeEach(async () => {
+  await StorageUtil.remove('UserInfo');
   Global.resetForTests();
   Providers.resetForTests();
   calls = recordNavigation();
@@ -93,6 +104,57 @@ describe('tab redirects', () => {
   test('a query value cannot smuggle in another parameter', () => {
     _router.pushNamed('h5', { url: 'https://x.test/a?b=1&c=2', title: '隐私 & 协议' });
     expect(calls).toEqual(['push /h5?url=https%3A%2F%2Fx.test%2Fa%3Fb%3D1%26c%3D2&title=%E9%9A%90%E7%A7%81%20%26%20%E5%8D%8F%E8%AE%AE']);
+  });
+});
+
+describe('a start handed over by the system', () => {
+  test.each([
+    ['quenlo://mine/withdraw', 'T-1', ['show /mine', 'push /mine/withdraw']],
+    ['quenlo://mine/withdraw', undefined, ['push /home/login']],
+    ['quenlo://luckydraw/box', undefined, ['show /luckydraw', 'push /luckydraw/box']],
+    ['quenlo://home/goods_detail?goodsId=7&refundPrice=4.48', undefined, ['push /home/goods_detail?goodsId=7&refundPrice=4.48']],
+    ['/shopping', undefined, ['show /shopping']],
+  ])('%s (token %p) starts at the splash, then opens above the shell: %j', async (link, token, opened) => {
+    signIn(token);
+    expect(redirectSystemPath({ path: link, initial: true })).toBe('/');
+    expect(calls).toEqual([]);
+    markShellShown();
+    await waitFor(() => expect(calls).toEqual(opened));
+    // Only the start opens it: a later shell does not open it again.
+    markShellShown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(opened);
+  });
+
+  test.each(['quenlo://home', 'quenlo://h5?url=https%3A%2F%2Fx.test', 'quenlo://nowhere', 'quenlo://'])(
+    '%s opens nothing beyond the home tab',
+    async (link) => {
+      expect(redirectSystemPath({ path: link, initial: true })).toBe('/');
+      markShellShown();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(calls).toEqual([]);
+    },
+  );
+
+  test('a user-centre screen waits for the home tab to restore the stored session', async () => {
+    await StorageUtil.save(StorageType.string, 'UserInfo', '{"member_id":7,"token":"T-1"}');
+    redirectSystemPath({ path: 'quenlo://mine/withdraw', initial: true });
+    markShellShown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([]);
+    Providers.read(UserInfoProvider).setUserInfo(new UserInfo({ token: 'T-1' }));
+    await waitFor(() => expect(calls).toEqual(['show /mine', 'push /mine/withdraw']));
+  });
+
+  test.each(['{"member_id":7,"token":""}', 'not json'])('a stored record %p is no session: the login opens', async (text) => {
+    await StorageUtil.save(StorageType.string, 'UserInfo', text);
+    redirectSystemPath({ path: 'quenlo://mine/withdraw', initial: true });
+    markShellShown();
+    await waitFor(() => expect(calls).toEqual(['push /home/login']));
+  });
+
+  test('a link that arrives while the app runs is dropped', () => {
+    expect(redirectSystemPath({ path: 'quenlo://mine/withdraw', initial: false })).toBeNull();
   });
 });
 

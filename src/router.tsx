@@ -1,11 +1,14 @@
-import { router } from 'expo-router';
+import { router, usePathname } from 'expo-router';
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { Global, type TabName } from '@/common/global';
 import { TobidUtil } from '@/common/tobid_util';
-import { UserInfoProvider } from '@/providers/user_info_provider';
+import { readJson } from '@/models/record';
+import { UserInfo } from '@/models/user_info_model';
 import { Providers } from '@/providers/change_notifier';
+import { UserInfoProvider } from '@/providers/user_info_provider';
+import { StorageType, StorageUtil } from '@/utils/storage_util';
 
 /**
  * The app's one way to navigate. It holds the route table with its names, and runs the tab
@@ -125,13 +128,42 @@ export function resolveLocation(location: string): string {
 /**
  * Every start begins at the splash, which alone decides where the user goes (privacy gate, splash
  * ad, home tab) and which start-up relies on having run: a screen reached directly would skip the
- * agreement, and the home tab's restoring of the session with it. The system hands the app its
- * first location as a link or the launcher's root; either way the start is at "/". Links that
- * arrive while the app runs open nothing, as no screen is meant to be reached from outside.
+ * agreement, and the home tab's restoring of the session with it. So a start at another address (a
+ * reload, a typed address, a link the system hands over) is remembered and begins at "/"; once the
+ * splash has led to the tab shell, the remembered screen opens above it (see `openStart`).
+ */
+let startLocation: string | undefined;
+
+/**
+ * Screens that a start may open: the tabs and the screens under them. The in-app web pages are
+ * left out, as their address names an outside page to show under the app's own frame.
+ */
+function startTarget(location: string): string | undefined {
+  const fullPath = fullPathOf(location);
+  const tab = tabOfPath(fullPath);
+  return !tab || !KNOWN_PATHS.has(fullPath) || fullPath === ROUTE_PATHS.home ? undefined : location;
+}
+
+/** Keeps the address a start was made at, for the tab shell to open once it is there. */
+function rememberStartLocation(location: string): void {
+  startLocation = startTarget(location);
+}
+
+/** The app's own path of a link: "quenlo://mine/withdraw?type=1" is "/mine/withdraw?type=1". */
+function pathOfLink(link: string): string {
+  const rest = link.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
+/**
+ * The phone's start: the system hands the app its first location as a link or the launcher's root.
+ * Links that arrive while the app runs open nothing: only a start carries an address into the app.
  * Expo Router calls this for Android and iOS through src/app/+native-intent.tsx.
  */
-export function redirectSystemPath({ initial }: { path: string; initial: boolean }): string | null {
-  return initial ? ROUTE_PATHS.splash : null;
+export function redirectSystemPath({ path, initial }: { path: string; initial: boolean }): string | null {
+  if (!initial) return null;
+  rememberStartLocation(pathOfLink(path));
+  return ROUTE_PATHS.splash;
 }
 
 let splashShown = false;
@@ -140,14 +172,17 @@ let splashShown = false;
  * The web build's counterpart: a reload or a typed address is a start too, but the router takes
  * its first location from the address bar before any of the app's code has loaded. So until the
  * splash has been shown, no other screen of the root stack is built (nothing of it shows or
- * sends anything); meeting one sends the start to "/" instead, which also replaces the address.
+ * sends anything); meeting one remembers the address and sends the start to "/" instead.
  */
 function SplashFirst({ routeName, children }: { routeName: string; children: ReactElement }) {
   const isSplash = routeName === 'index';
   const held = !isSplash && !splashShown;
   useEffect(() => {
     if (isSplash) splashShown = true;
-    else if (held) router.replace(ROUTE_PATHS.splash);
+    else if (held) {
+      rememberStartLocation(window.location.pathname + window.location.search);
+      router.replace(ROUTE_PATHS.splash);
+    }
   }, [isSplash, held]);
   return held ? null : children;
 }
@@ -172,6 +207,7 @@ export interface Navigator {
   canPop(): boolean;
 }
 
+/** Whether the tab shell is in the root stack; until it is, showing a tab replaces what is there. */
 let shellShown = false;
 
 const expoNavigator: Navigator = {
@@ -206,8 +242,67 @@ export function setNavigatorForTests(replacement: Navigator | undefined): void {
   shellShown = replacement !== undefined;
 }
 
+/**
+ * The tab shell is there, and with it the home tab and its start duties. A start at another screen
+ * opens it now, above the shell.
+ */
 export function markShellShown(): void {
   shellShown = true;
+  const start = startLocation;
+  startLocation = undefined;
+  if (start) void openStart(start);
+}
+
+/**
+ * Opens the screen a start was made at. The home tab restores the stored session as it is created,
+ * and whether a screen of the user centre may open depends on it, so the redirects wait for that;
+ * they then apply as to any navigation (signed out, the user centre gives way to the login). A
+ * screen opens above the tab it hangs under, as when the user opens it from there.
+ */
+async function openStart(start: string): Promise<void> {
+  await sessionRestored();
+  const target = resolveLocation(start);
+  const fullPath = fullPathOf(target);
+  const tab = tabOfPath(fullPath);
+  if (!tab || !KNOWN_PATHS.has(fullPath)) return;
+  if (tab !== 'home') navigator.showTab(tab, false);
+  if (fullPath !== `/${tab}`) navigator.push(target);
+}
+
+/** Resolves once the home tab's restoring of the stored session has been done. */
+async function sessionRestored(): Promise<void> {
+  const text = await StorageUtil.get(StorageType.string, 'UserInfo');
+  if (text === undefined || isSignedIn() || !storedToken(text)) return;
+  const provider = Providers.read(UserInfoProvider);
+  await new Promise<void>((resolve) => {
+    const stop = provider.addListener(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
+function storedToken(text: string): boolean {
+  try {
+    const token = readJson(UserInfo, text).token;
+    return typeof token === 'string' && token !== '';
+  } catch {
+    return false;
+  }
+}
+
+let currentPath: string = ROUTE_PATHS.splash;
+
+/**
+ * Keeps the path of the screen on top current, for a back control that has nothing to go back to.
+ * A view of its own, so that a change of screen re-renders nothing else.
+ */
+export function CurrentPathTracker(): null {
+  const pathname = usePathname();
+  useEffect(() => {
+    currentPath = pathname;
+  }, [pathname]);
+  return null;
 }
 
 /** Opens a location; whether it was the location asked for that opened, rather than a redirect's or nothing. */
@@ -247,9 +342,20 @@ export const _router = {
   pushNamed(name: RouteName, query?: QueryParams): boolean {
     return open(locationOf(ROUTE_PATHS[name], query), false);
   },
-  /** Leaves the top screen; a pop never runs a redirect. */
+  /**
+   * Leaves the top screen; a pop never runs a redirect. A screen with nothing below it (the
+   * browser rebuilt the stack from its address) still closes: it gives way to the tab it hangs
+   * under, which is entered as any tab is.
+   */
   pop(): void {
-    if (navigator.canPop()) navigator.pop();
+    if (navigator.canPop()) {
+      navigator.pop();
+      return;
+    }
+    const tab = tabOfPath(currentPath);
+    if (!tab || currentPath === `/${tab}`) return;
+    shellShown = false;
+    open(`/${tab}`, true);
   },
   canPop(): boolean {
     return navigator.canPop();
