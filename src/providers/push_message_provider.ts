@@ -15,6 +15,15 @@ const BOTTOM_SLACK = 1;
 const FOLLOW_DELAY_MS = 100;
 
 /**
+ * Whether a report comes from a list that is not on screen. The web build hides the home tab with
+ * display: none while another screen covers it, and a hidden node measures zero everywhere,
+ * including the late scroll report that ends a jump made just before. Taken as positions, these
+ * would put the reader at the top and end the following, and nothing reports the real position
+ * once the list shows again (the browser puts the offset back without a scroll event).
+ */
+const isHidden = (length: number) => length <= 0;
+
+/**
  * The home list's scroll position, as the feed reads it. The list hands its events here
  * (`<FlatList {...controller.listProps} … />`); until a list is attached there is no position.
  *
@@ -42,6 +51,7 @@ export class FeedScrollController {
     },
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (isHidden(layoutMeasurement.height)) return;
       this._offset = contentOffset.y;
       this.contentLength = contentSize.height;
       this.viewportLength = layoutMeasurement.height;
@@ -51,10 +61,12 @@ export class FeedScrollController {
       }
     },
     onContentSizeChange: (_width: number, height: number) => {
+      if (isHidden(height)) return;
       this.contentLength = height;
       this.keepFollowing();
     },
     onLayout: (event: LayoutChangeEvent) => {
+      if (isHidden(event.nativeEvent.layout.height)) return;
       this.viewportLength = event.nativeEvent.layout.height;
       this.keepFollowing();
     },
