@@ -116,10 +116,6 @@ describe('with advertising on and a push every 2 s', () => {
     }
     await page.waitForURL(`${APP_URL}/home`, { timeout: 10_000 });
 
-    for (let i = 0; i < 8; i++) {
-      console.log(JSON.stringify(await page.evaluate(`(() => { ${NEWEST} const f = feedNode(); const rows = document.querySelectorAll('[data-testid="feed-row"]'); return { t: Date.now() % 100000, h: f.clientHeight, top: f.scrollTop, sh: f.scrollHeight, rows: rows.length, goods: [...rows].filter((r) => r.querySelector('[data-testid="avatar"]')).length, newest: newestRow()?.innerText.slice(0, 30), arrivals: window.__feedWatch.arrivals, dbg: (() => { const d = window.__feedDebug; const c = d.controller; const v = c.list && c.list._listRef; return { n: d.provider.messageList.length, active: d.Global.isHomeActive, tab: d.Global.currentTab, vp: c.viewportLength, cl: c.contentLength, off: c._offset, fol: c.followingAt, pj: c.pendingJumps, list: !!c.list, sm: v && { o: v._scrollMetrics.offset, vl: v._scrollMetrics.visibleLength, cl: v._scrollMetrics.contentLength }, cells: v && v.state.cellsAroundViewport, batch: v && !!v._updateCellsToRenderBatcher._taskHandle }; })() }; })()`)));
-      await page.waitForTimeout(2000);
-    }
     // Back on the home tab, the pushes go on showing: three new rows arrive.
     const before = await arrivals(page);
     await page.waitForFunction(`window.__feedWatch.arrivals >= ${before + 3}`, undefined, {
