@@ -4,12 +4,19 @@ import { APP_URL, Finger, journeyStage, openApp } from './support';
 
 jest.setTimeout(300_000);
 
-// The feed's newest row: the content's last child, while it holds a row rather than the list's spacer.
+// The feed's newest row (the content's last child, while it holds a row rather than the list's
+// spacer) and whether a row lies fully inside the feed's visible part (it ends at the tab bar).
 const NEWEST = `
   const feedNode = () => document.querySelector('[data-testid="home-feed"]');
   const newestRow = () => {
     const last = feedNode()?.firstElementChild?.lastElementChild;
     return (last && last.querySelector('[data-testid="feed-row"]')) || null;
+  };
+  const fullyVisible = (row) => {
+    const feed = feedNode().getBoundingClientRect();
+    const bar = document.querySelector('[role="tablist"]').getBoundingClientRect();
+    const r = row.getBoundingClientRect();
+    return r.top >= feed.top - 0.5 && r.bottom <= Math.min(feed.bottom, bar.top) + 0.5;
   };
 `;
 
@@ -116,10 +123,13 @@ describe('with advertising on and a push every 2 s', () => {
     }
     await page.waitForURL(`${APP_URL}/home`, { timeout: 10_000 });
 
-    // Back on the home tab, the pushes go on showing: three new rows arrive.
+    // Back on the home tab, the pushes go on showing: three new rows arrive, and the feed follows them.
     const before = await arrivals(page);
     await page.waitForFunction(`window.__feedWatch.arrivals >= ${before + 3}`, undefined, {
       timeout: 60_000,
+    });
+    await page.waitForFunction(`(() => { ${NEWEST} const row = newestRow(); return row !== null && fullyVisible(row); })()`, undefined, {
+      timeout: 30_000,
     });
     await context.close();
   });
