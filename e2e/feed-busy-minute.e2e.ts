@@ -5,7 +5,8 @@ import { APP_URL, Finger, journeyStage, openApp } from './support';
 jest.setTimeout(300_000);
 
 // The feed's newest row (the content's last child, while it holds a row rather than the list's
-// spacer) and whether a row lies fully inside the feed's visible part (it ends at the tab bar).
+// spacer) and whether a row lies fully inside the feed's visible part (it ends at the bottom bar;
+// the shopping tab has a tab bar of its own).
 const NEWEST = `
   const feedNode = () => document.querySelector('[data-testid="home-feed"]');
   const newestRow = () => {
@@ -14,7 +15,7 @@ const NEWEST = `
   };
   const fullyVisible = (row) => {
     const feed = feedNode().getBoundingClientRect();
-    const bar = document.querySelector('[role="tablist"]').getBoundingClientRect();
+    const bar = document.querySelector('[data-testid="tab-home"]').closest('[role="tablist"]').getBoundingClientRect();
     const r = row.getBoundingClientRect();
     return r.top >= feed.top - 0.5 && r.bottom <= Math.min(feed.bottom, bar.top) + 0.5;
   };
@@ -54,7 +55,7 @@ const setHidden = (page: Page, hidden: boolean) =>
 /** The centre of a goods row that lies fully inside the feed's visible part, if there is one. */
 const GOODS_ROW_CENTRE = `(() => {
   const feed = document.querySelector('[data-testid="home-feed"]').getBoundingClientRect();
-  const bar = document.querySelector('[role="tablist"]').getBoundingClientRect();
+  const bar = document.querySelector('[data-testid="tab-home"]').closest('[role="tablist"]').getBoundingClientRect();
   const bottom = Math.min(feed.bottom, bar.top);
   const rows = [...document.querySelectorAll('[data-testid="feed-row"]')].filter((row) => row.querySelector('[data-testid="avatar"]'));
   for (const row of rows.reverse()) {

@@ -11,7 +11,8 @@ const FEED_DOM = `
   const feedNode = () => document.querySelector('[data-testid="home-feed"]');
   const visibleBox = () => {
     const feed = feedNode().getBoundingClientRect();
-    const bar = document.querySelector('[role="tablist"]');
+    // The bottom bar (the shopping tab has a tab bar of its own).
+    const bar = document.querySelector('[data-testid="tab-home"]')?.closest('[role="tablist"]');
     const bottom = bar ? Math.min(feed.bottom, bar.getBoundingClientRect().top) : feed.bottom;
     return { top: feed.top, bottom };
   };
