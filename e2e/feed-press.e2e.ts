@@ -109,9 +109,13 @@ describe('with advertising on, at the bottom of the feed', () => {
           { timeout: 60_000, polling: 'raf' },
         ),
       );
-      // Whatever a lift opens has opened by the next push.
+      // Whatever a lift opens has opened by the next push (which an opened screen holds back).
       const lifted = await arrivals(page);
-      await page.waitForFunction(`window.__feedWatch.arrivals > ${lifted}`, undefined, { timeout: 60_000 });
+      await page.waitForFunction(
+        `window.__feedWatch.arrivals > ${lifted} || window.__feedWatch.paths.length > 1 || document.body.innerText.includes('关于红包现金')`,
+        undefined,
+        { timeout: 60_000 },
+      );
       expect(await paths(page)).toEqual(['/home']);
       await expect(page.getByText('关于红包现金').count()).resolves.toBe(0);
     }

@@ -17,7 +17,7 @@ const FOLLOW_DELAY_MS = 100;
  * How far the content may move under a held finger and the press still be a tap on what it began
  * on: Android's touch slop.
  */
-export const TAP_SLOP = 8;
+const TAP_SLOP = 8;
 
 /** A finger held on one of the list's rows: which, and where the content and the row were. */
 interface HeldPress {
