@@ -57,8 +57,10 @@ const WATCH = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-// Fifteen times the frames of the 100 ms wait at 60 frames a second.
-const MOST_FRAMES_OUT_OF_VIEW = 90;
+// What a follow takes: the six frames of the 100 ms wait at 60 frames a second, the frame in which
+// the new row is laid out and the one that draws the jump, and one to spare. A feed that stops
+// following goes over it within a push period.
+const MOST_FRAMES_OUT_OF_VIEW = 9;
 
 interface Watch {
   arrivals: number;

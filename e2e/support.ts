@@ -261,6 +261,16 @@ export class Finger {
     await this.send('touchEnd', null, stepMs);
   }
 
+  /** Puts the finger down at `at` without moving it, keeps it there until `until` is through, and lifts it. */
+  async hold(at: Point, until: () => Promise<unknown>): Promise<void> {
+    await this.send('touchStart', at);
+    try {
+      await until();
+    } finally {
+      await this.send('touchEnd', null);
+    }
+  }
+
   /** A tap: down and up at one point (the centre of `target` when it is a locator). */
   async tap(target: Locator | Point): Promise<void> {
     const at = 'x' in target ? target : await centreOf(target);

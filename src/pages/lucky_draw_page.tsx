@@ -106,7 +106,9 @@ async function onClickDraw(context: AppContext): Promise<void> {
 function usePingPong(ms: number, easing: EasingFunction): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const config = { duration: ms, easing, useNativeDriver: NATIVE_DRIVER };
+    // An endless decoration is no interaction: on the web, an animation that counts as one holds
+    // back every task waiting for interactions to end, the lists' batched rendering among them.
+    const config = { duration: ms, easing, useNativeDriver: NATIVE_DRIVER, isInteraction: false };
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(value, { ...config, toValue: 1 }),

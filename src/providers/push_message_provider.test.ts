@@ -16,6 +16,7 @@ const PADDING = 10.4;
 class FakeScrollView {
   offset = 0;
   content: number;
+  hidden = false;
   readonly jumps: number[] = [];
   readonly ctrl = new FeedScrollController();
 
@@ -27,6 +28,8 @@ class FakeScrollView {
     this.ctrl.listProps.ref({
       scrollToOffset: ({ offset }) => {
         this.jumps.push(offset);
+        // A hidden node has no scroll position to move.
+        if (this.hidden) return;
         this.offset = this.clamp(offset);
         setTimeout(() => this.report(), 16);
       },
@@ -62,6 +65,41 @@ class FakeScrollView {
   /** A new row has been laid out; the offset stays where it was. */
   layOutRow(height: number): void {
     this.content += height;
+    this.ctrl.listProps.onContentSizeChange(375, this.content);
+  }
+
+  /**
+   * Another screen covers the list's (the web build hides it with display: none). A hidden node
+   * measures nothing: its late scroll report and its layout reports all read zero. Which of them
+   * comes first is up to the browser's timing.
+   */
+  hide(order: 'scroll first' | 'layout first'): void {
+    const scroll = () =>
+      this.ctrl.listProps.onScroll({
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 0, height: 0 },
+          layoutMeasurement: { width: 0, height: 0 },
+        },
+      } as NativeSyntheticEvent<NativeScrollEvent>);
+    this.hidden = true;
+    const layout = () => {
+      this.ctrl.listProps.onLayout({ nativeEvent: { layout: { height: 0 } } } as LayoutChangeEvent);
+      this.ctrl.listProps.onContentSizeChange(0, 0);
+    };
+    if (order === 'scroll first') {
+      scroll();
+      layout();
+    } else {
+      layout();
+      scroll();
+    }
+  }
+
+  /** Shown again: the sizes come back, and the browser puts the offset back without a scroll event. */
+  show(): void {
+    this.hidden = false;
+    this.ctrl.listProps.onLayout({ nativeEvent: { layout: { height: this.viewport } } } as LayoutChangeEvent);
     this.ctrl.listProps.onContentSizeChange(375, this.content);
   }
 
@@ -178,6 +216,26 @@ describe('following the bottom', () => {
     await jest.advanceTimersByTimeAsync(100);
     expect(view.showsEnd).toBe(true);
   });
+
+  test.each(['scroll first', 'layout first'] as const)(
+    'a reader at the end while another screen covered the list is followed again once it shows (zero reports %s)',
+    async (order) => {
+      const view = new FakeScrollView(1500);
+      view.scrollTo(view.end);
+      const provider = feedOn(view);
+      view.hide(order);
+      await jest.advanceTimersByTimeAsync(500);
+      view.show();
+      await jest.advanceTimersByTimeAsync(500);
+      expect(view.showsEnd).toBe(true);
+
+      void provider.insertLast(notice('a'));
+      await jest.advanceTimersByTimeAsync(20);
+      view.layOutRow(136.78);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(view.showsEnd).toBe(true);
+    },
+  );
 
   test('a list shorter than its viewport counts as at the bottom', async () => {
     const view = new FakeScrollView(200);

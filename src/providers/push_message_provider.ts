@@ -13,6 +13,27 @@ export interface ScrollableList {
 const BOTTOM_SLACK = 1;
 /** How long an append waits before the view follows it to the end. */
 const FOLLOW_DELAY_MS = 100;
+/**
+ * How far the content may move under a held finger and the press still be a tap on what it began
+ * on: Android's touch slop.
+ */
+const TAP_SLOP = 8;
+
+/** A finger held on one of the list's rows: which, and where the content and the row were. */
+interface HeldPress {
+  row: object;
+  offset: number;
+  top: number | undefined;
+}
+
+/**
+ * Whether a report comes from a list that is not on screen. The web build hides the home tab with
+ * display: none while another screen covers it, and a hidden node measures zero everywhere,
+ * including the late scroll report that ends a jump made just before. Taken as positions, these
+ * would put the reader at the top and end the following, and nothing reports the real position
+ * once the list shows again (the browser puts the offset back without a scroll event).
+ */
+const isHidden = (length: number) => length <= 0;
 
 /**
  * The home list's scroll position, as the feed reads it. The list hands its events here
@@ -35,6 +56,7 @@ export class FeedScrollController {
   private followingAt: number | undefined = undefined;
   /** Jumps announced and not yet made: until they are, the view holds still. */
   private pendingJumps = 0;
+  private held: HeldPress | undefined = undefined;
 
   readonly listProps = {
     ref: (list: ScrollableList | null) => {
@@ -42,6 +64,7 @@ export class FeedScrollController {
     },
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (isHidden(layoutMeasurement.height)) return;
       this._offset = contentOffset.y;
       this.contentLength = contentSize.height;
       this.viewportLength = layoutMeasurement.height;
@@ -51,10 +74,12 @@ export class FeedScrollController {
       }
     },
     onContentSizeChange: (_width: number, height: number) => {
+      if (isHidden(height)) return;
       this.contentLength = height;
       this.keepFollowing();
     },
     onLayout: (event: LayoutChangeEvent) => {
+      if (isHidden(event.nativeEvent.layout.height)) return;
       this.viewportLength = event.nativeEvent.layout.height;
       this.keepFollowing();
     },
@@ -75,6 +100,31 @@ export class FeedScrollController {
 
   get atBottom(): boolean {
     return this.maxScrollExtent - this._offset < BOTTOM_SLACK;
+  }
+
+  /**
+   * A finger went down on `row`, whose top on the screen is `top` where the platform can say.
+   * The view jumps to follow new messages without any touch moving, so neither the browser nor
+   * Android's own press handling sees the content slide under a held finger.
+   */
+  pressIn(row: object, top: number | undefined): void {
+    this.held = { row, offset: this._offset, top };
+  }
+
+  /**
+   * Whether a press that `row` reports may act: it began on that row, and neither the list nor
+   * the row has moved further than a tap's slop since. Otherwise the finger was lifted over
+   * whatever slid under it (the browser sends its click to the row under the finger now), and
+   * the press is cancelled, as a list cancels a press when it scrolls. A press without a finger
+   * down first (a keyboard, an accessibility action) has nothing to compare and acts.
+   */
+  pressReleased(row: object, top: number | undefined): boolean {
+    const held = this.held;
+    this.held = undefined;
+    if (!held) return true;
+    if (held.row !== row) return false;
+    if (Math.abs(this._offset - held.offset) > TAP_SLOP) return false;
+    return held.top === undefined || top === undefined || Math.abs(top - held.top) <= TAP_SLOP;
   }
 
   /** Jumps to the end once `delayMs` have passed. */

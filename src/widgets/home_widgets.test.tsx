@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { TextProps } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, TextProps } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Global, type AppContext } from '@/common/global';
@@ -8,13 +8,19 @@ import { TobidUtil } from '@/common/tobid_util';
 import { PushMessage } from '@/models/push_message_model';
 import { UserInfo } from '@/models/user_info_model';
 import { Providers, useProvider } from '@/providers/change_notifier';
-import { PushMessageProvider } from '@/providers/push_message_provider';
+import { FeedScrollController, PushMessageProvider } from '@/providers/push_message_provider';
 import { UserInfoProvider } from '@/providers/user_info_provider';
 import { setNavigatorForTests } from '@/router';
 import { StorageType, StorageUtil } from '@/utils/storage_util';
 import { CenterDialog, type DialogHandle } from '@/widgets/dialog_widgets';
 import { bubblePath, correctBubble, MsgNormalItem } from '@/widgets/home_widgets';
 import { showToast } from '@/widgets/toast';
+
+// The ripple is drawn by the native view, which the test renderer does not have.
+jest.mock('react-native/Libraries/Components/Pressable/useAndroidRippleForView', () => ({
+  __esModule: true,
+  default: () => null,
+}));
 
 /** Stands in for the claim, which starts with the order request. */
 const mockClaim = jest.fn();
@@ -249,6 +255,123 @@ test('a feed update redraws only the rows whose message changed', () => {
   expect(mockTextRenders.get('红包一')).toBe(1);
   expect(mockTextRenders.get('红包二')).toBeUndefined();
   expect(screen.getAllByTestId('red-packet-bubble').map((v) => v.props.style.opacity)).toEqual([0.7, 1]);
+});
+
+describe('a press held while the feed follows a new message', () => {
+  const VIEWPORT = 600;
+  let content: number;
+  let ctrl: FeedScrollController;
+
+  const scrolledTo = (offset: number) =>
+    ({
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 375, height: content },
+        layoutMeasurement: { width: 375, height: VIEWPORT },
+      },
+    }) as NativeSyntheticEvent<NativeScrollEvent>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The home list, its reader at the end; its jumps move the view at once.
+    content = 2000;
+    ctrl = new FeedScrollController();
+    ctrl.listProps.ref({ scrollToOffset: ({ offset }) => ctrl.listProps.onScroll(scrolledTo(offset)) });
+    ctrl.listProps.onLayout({ nativeEvent: { layout: { height: VIEWPORT } } } as LayoutChangeEvent);
+    ctrl.listProps.onContentSizeChange(375, content);
+    ctrl.listProps.onScroll(scrolledTo(content - VIEWPORT));
+    Providers.read(PushMessageProvider)._ctrl = ctrl;
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  /** A message lands at the end and its row is laid out; the feed follows it 100 ms later. */
+  async function newRowLands(height: number) {
+    void Providers.read(PushMessageProvider).insertLast(goods({ goodsId: 'new' }));
+    content += height;
+    ctrl.listProps.onContentSizeChange(375, content);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  }
+
+  /** A touch as the responder system reports it: a finger that stays where it went down. */
+  const touch = (type: string) => {
+    const point = { pageX: 200, pageY: 400, locationX: 20, locationY: 20, identifier: 0, timestamp: Date.now() };
+    return {
+      nativeEvent: { ...point, touches: type === 'end' ? [] : [point], changedTouches: [point] },
+      persist: () => undefined,
+      // The pressed view, measured where the press began.
+      currentTarget: { measure: (done: (...box: number[]) => void) => done(0, 0, 375, 117, 0, 340) },
+    };
+  };
+
+  /**
+   * A finger down on `from` and lifted again without moving, a row of `height` landing meanwhile;
+   * the lift is reported to `to` (Android reports it to the row the press began on, the browser
+   * clicks whatever row is under the finger then).
+   */
+  async function hold(from: ReactTestInstance, to: ReactTestInstance, height: number) {
+    fireEvent(from, 'responderGrant', touch('start'));
+    if (height > 0) await newRowLands(height);
+    if (to === from) {
+      fireEvent(from, 'responderRelease', touch('end'));
+    } else {
+      fireEvent(from, 'responderTerminate', touch('end'));
+      fireEvent.press(to);
+    }
+  }
+
+  /** A goods message and a red packet, one above the other, for a signed-in user who has seen the notice. */
+  function showFeed() {
+    signIn();
+    Global.reqPermissionShowed = true;
+    render(
+      <>
+        <MsgNormalItem message={goods()} />
+        <MsgNormalItem message={redPacket()} />
+      </>,
+    );
+  }
+
+  type Surface = 'a goods message' | 'a red packet' | "a red packet's help icon";
+  const surface = (name: Surface) =>
+    name === 'a goods message'
+      ? screen.getByText('Quenlo，超多红包福利')
+      : name === 'a red packet'
+        ? screen.getByText('恭喜发财，惊喜红包')
+        : screen.getByLabelText('关于红包现金');
+
+  const redPacketClaim = 'claim 42 1700000000000001';
+  const goodsDetail = 'push /home/goods_detail?goodsId=g1&refundPrice=4.48&checkHome=true';
+  const help = 'known 关于红包现金';
+
+  test.each<[Surface, number, string | undefined]>([
+    // [pressed, row landing under it (px), what acts]
+    ['a goods message', 0, goodsDetail],
+    ['a goods message', 8, goodsDetail],
+    ['a goods message', 150, undefined],
+    ['a red packet', 0, redPacketClaim],
+    ['a red packet', 150, undefined],
+    ["a red packet's help icon", 0, help],
+    ["a red packet's help icon", 150, undefined],
+  ])('%s, the content moving %i px before the release: %s', async (pressed, height, acts) => {
+    showFeed();
+    await hold(surface(pressed), surface(pressed), height);
+    expect(effects.map((e) => e.split(':')[0])).toEqual(acts ? [acts] : []);
+  });
+
+  test.each<[Surface, Surface]>([
+    ['a goods message', 'a red packet'],
+    ['a red packet', 'a goods message'],
+    ["a red packet's help icon", 'a goods message'],
+  ])('pressed on %s and released over %s that slid under the finger: nothing acts', async (from, to) => {
+    showFeed();
+    await hold(surface(from), surface(to), 150);
+    expect(effects).toEqual([]);
+
+    // The next tap is a tap again.
+    await hold(surface(to), surface(to), 0);
+    expect(effects).toHaveLength(1);
+  });
 });
 
 describe('bubble', () => {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { FuncUtil } from '@/common/func_util';
@@ -236,6 +236,38 @@ function onItemTap(message: PushMessage, context: AppContext): void {
   else if (message.type === 1) onGoodsTap(message);
 }
 
+/** Where a view's top is on the screen now, where the platform can say at once (web, Android's new architecture). */
+function screenTopOf(node: unknown): number | undefined {
+  const view = node as { getBoundingClientRect?: () => { top: number } } | null;
+  if (typeof view?.getBoundingClientRect !== 'function') return undefined;
+  const top = view.getBoundingClientRect().top;
+  return Number.isFinite(top) ? top : undefined;
+}
+
+type FeedPressableProps = Omit<PressableProps, 'onPress' | 'onPressIn'> & { onPress: () => void };
+
+/**
+ * A surface of the feed that takes taps: a press acts on what it began on, or on nothing. The
+ * feed's scroll controller keeps the held press and cancels it when the content moved under it.
+ */
+function FeedPressable({ onPress, ...props }: FeedPressableProps) {
+  const node = useRef<View>(null);
+  const [token] = useState(() => ({}));
+  const feed = () => Providers.read(PushMessageProvider)._ctrl;
+  return (
+    <Pressable
+      ref={node}
+      {...props}
+      onPressIn={() => feed()?.pressIn(token, screenTopOf(node.current))}
+      onPress={() => {
+        const ctrl = feed();
+        if (ctrl && !ctrl.pressReleased(token, screenTopOf(node.current))) return;
+        onPress();
+      }}
+    />
+  );
+}
+
 /**
  * One feed message drawn as a chat message: notices as a strip, the rest as avatar, sender and
  * bubble. Kept from re-rendering while its message is unchanged, so a growing feed redraws only
@@ -246,7 +278,7 @@ export const MsgNormalItem = memo(function MsgNormalItem({ message }: { message:
   const context = useItemContext();
   if (message.type === 4 && Global.tobidEnable) return <TobidNativeWidget />;
   return (
-    <Pressable
+    <FeedPressable
       testID="feed-row"
       onPress={() => onItemTap(message, context)}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
@@ -256,7 +288,7 @@ export const MsgNormalItem = memo(function MsgNormalItem({ message }: { message:
       ) : (
         <ChatRow message={message} context={context} s={s} />
       )}
-    </Pressable>
+    </FeedPressable>
   );
 });
 
@@ -381,14 +413,14 @@ function RedPacketBubble({ message, context, s }: RowProps) {
             <View style={{ height: s.w(6) }} />
             <AppText style={[styles.white, { fontSize: s.sp(11) }]}>{message.sub ?? '红包介绍'}</AppText>
           </View>
-          <Pressable
+          <FeedPressable
             style={[styles.help, { padding: s.w(9) }]}
             onPress={() => CenterDialog.showKnown(context, '关于红包现金', RED_PACKET_HELP)}
             accessibilityRole="button"
             accessibilityLabel="关于红包现金"
           >
             <Image source={helpIcon} style={{ width: s.w(19), height: s.w(19) }} />
-          </Pressable>
+          </FeedPressable>
         </View>
       </BubbleWidget>
     </View>
