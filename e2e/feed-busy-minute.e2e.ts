@@ -73,7 +73,9 @@ async function openGoodsFromFeed(page: Page, finger: Finger): Promise<void> {
     await finger.tap(at);
     await page.waitForTimeout(120);
     if (await page.getByTestId('back-arrow').isVisible()) return;
-    const opened = await page.waitForURL(/\/home\/goods_detail/, { timeout: 3_000 }).then(
+    // A tap the app took opens the detail well within this even on a loaded machine; one that a
+    // push cancelled opens nothing, and the tap is made again.
+    const opened = await page.waitForURL(/\/home\/goods_detail/, { timeout: 10_000 }).then(
       () => true,
       () => false,
     );

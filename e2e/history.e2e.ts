@@ -98,7 +98,8 @@ test('back, forward and back from a goods detail leave every tab as it was, and 
   await page.waitForURL(`${APP_URL}/shopping`);
   await page.getByText('商品详情').waitFor({ state: 'detached' });
 
-  await expect(list.isVisible()).resolves.toBe(true);
+  // The tab is shown again a frame or two after the detail has gone.
+  await list.waitFor({ state: 'visible' });
   for (const node of ['page-home', 'mine-list', 'page-shopping']) await expect(marked(page, node)).resolves.toBe('yes');
   await expect(scrollTopOf(page, 'goods-list')).resolves.toBe(scrolled);
   expect(counts).toEqual(before);

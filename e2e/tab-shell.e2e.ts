@@ -22,7 +22,7 @@ test('with the agreement stored the app opens on the home tab under five tabs th
   await page.getByTestId('tab-home').click();
   await page.waitForURL(`${APP_URL}/home`);
   await expect(home.getAttribute('data-visited')).resolves.toBe('yes');
-  await expect(home.isVisible()).resolves.toBe(true);
+  await home.waitFor({ state: 'visible' });
   await context.close();
 });
 
