@@ -13,6 +13,8 @@ import { basename, dirname, join } from 'node:path';
 import { loadConfig, mergeConfig, runBuild } from '@expo/metro/metro';
 import { FileStore } from '@expo/metro/metro-cache';
 
+import { STAND_IN_RELEASE } from '../scripts/release_settings';
+
 const ROOT = dirname(__dirname);
 const OUT = join(__dirname, 'dist', 'hermes');
 
@@ -36,6 +38,9 @@ function hermesTools(): { hermes: string; hermesc: string } | string {
 }
 
 async function bundle(entry: string, out: string): Promise<void> {
+  // Built as a release is, against the stand-ins and never shipped: the bundler is told so, since it
+  // refuses an Android release without the real build settings.
+  process.env[STAND_IN_RELEASE] = '1';
   const projectConfig = await loadConfig({ config: join(ROOT, 'metro.config.js'), cwd: ROOT });
   const config = mergeConfig(projectConfig, {
     transformer: { babelTransformerPath: join(__dirname, 'hermes_transformer.js') },
