@@ -1,29 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { APP_URL, Finger, journeyStage, openApp } from './support';
+import { arrivals, FEED_DOM, GOODS_ROW_CENTRE, openFeedWithAds } from './feed_support';
+import { APP_URL, Finger, journeyStage } from './support';
 
 jest.setTimeout(300_000);
 
-// The feed's newest row (the content's last child, while it holds a row rather than the list's
-// spacer) and whether a row lies fully inside the feed's visible part (it ends at the bottom bar;
-// the shopping tab has a tab bar of its own).
-const NEWEST = `
-  const feedNode = () => document.querySelector('[data-testid="home-feed"]');
-  const newestRow = () => {
-    const last = feedNode()?.firstElementChild?.lastElementChild;
-    return (last && last.querySelector('[data-testid="feed-row"]')) || null;
-  };
-  const fullyVisible = (row) => {
-    const feed = feedNode().getBoundingClientRect();
-    const bar = document.querySelector('[data-testid="tab-home"]').closest('[role="tablist"]').getBoundingClientRect();
-    const r = row.getBoundingClientRect();
-    return r.top >= feed.top - 0.5 && r.bottom <= Math.min(feed.bottom, bar.top) + 0.5;
-  };
-`;
-
 /** Counts every row that becomes the feed's newest, frame by frame, for as long as the page lives. */
 const WATCH = `(() => {
-  ${NEWEST}
+  ${FEED_DOM}
   const w = { arrivals: 0 };
   window.__feedWatch = w;
   const seen = new WeakSet();
@@ -38,8 +22,6 @@ const WATCH = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-const arrivals = async (page: Page) => Number(await page.evaluate('window.__feedWatch.arrivals'));
-
 /**
  * The page goes to the background or comes back, as the browser reports it when the user switches
  * tabs or windows: the visibility state changes and the document hears of it.
@@ -51,19 +33,6 @@ const setHidden = (page: Page, hidden: boolean) =>
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
     document.dispatchEvent(new Event('visibilitychange'));
   })()`);
-
-/** The centre of a goods row that lies fully inside the feed's visible part, if there is one. */
-const GOODS_ROW_CENTRE = `(() => {
-  const feed = document.querySelector('[data-testid="home-feed"]').getBoundingClientRect();
-  const bar = document.querySelector('[data-testid="tab-home"]').closest('[role="tablist"]').getBoundingClientRect();
-  const bottom = Math.min(feed.bottom, bar.top);
-  const rows = [...document.querySelectorAll('[data-testid="feed-row"]')].filter((row) => row.querySelector('[data-testid="avatar"]'));
-  for (const row of rows.reverse()) {
-    const r = row.getBoundingClientRect();
-    if (r.top >= feed.top + 20 && r.bottom <= bottom - 20) return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }
-  return null;
-})()`;
 
 /** Opens a goods message from the feed by touch; a tap that a push moved off its row opens nothing and is made again. */
 async function openGoodsFromFeed(page: Page, finger: Finger): Promise<void> {
@@ -85,24 +54,19 @@ async function openGoodsFromFeed(page: Page, finger: Finger): Promise<void> {
 }
 
 const TAB_CYCLE = ['luckydraw', 'shopping', 'takeout', 'home'] as const;
-const STAND_IN = JSON.stringify({
+const STAND_IN = {
   ads: { splash: { showSeconds: 1, loadDelayMs: 200 }, interstitial: { loadError: 700000 } },
-});
+};
 
 const stage = journeyStage();
 
 describe('with advertising on and a push every 2 s', () => {
   test('after a busy minute of hiding, opening goods and tab taps, the feed on the home tab still grows', async () => {
-    await stage().control('settings', { adSwitch: 1, adTime: 4 });
-    const { context, page } = await openApp(stage().browser, {
-      AgreePrivacy: 'true',
-      StandInSettings: STAND_IN,
+    const { context, page, finger } = await openFeedWithAds(stage(), {
+      adTime: 4,
+      standIn: STAND_IN,
+      watch: WATCH,
     });
-    await page.waitForURL(`${APP_URL}/home`, { timeout: 60_000 });
-    await page.getByText('官方补贴通知').waitFor({ timeout: 60_000 });
-    await page.getByTestId('dialog-close').click();
-    await page.evaluate(WATCH);
-    const finger = await Finger.on(page);
 
     // The app is put away and brought back twenty times in quick succession.
     for (let i = 0; i < 20; i++) {
@@ -131,9 +95,13 @@ describe('with advertising on and a push every 2 s', () => {
     await page.waitForFunction(`window.__feedWatch.arrivals >= ${before + 3}`, undefined, {
       timeout: 60_000,
     });
-    await page.waitForFunction(`(() => { ${NEWEST} const row = newestRow(); return row !== null && fullyVisible(row); })()`, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      `(() => { ${FEED_DOM} const row = newestRow(); return row !== null && fullyVisible(row); })()`,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     await context.close();
   });
 });

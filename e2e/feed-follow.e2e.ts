@@ -1,32 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import { FEED_DOM, openFeedWithAds } from './feed_support';
 import { APP_URL, Finger, journeyStage, openApp } from './support';
 
 jest.setTimeout(240_000);
-
-// Page scripts are passed as text (see openApp). They share these definitions: the feed's scroll
-// node, the visible box of the feed (it ends where the tab bar begins, whichever is higher), the
-// newest row (the content's last child; while the newest message is not rendered yet that child
-// is the list's spacer and there is no newest row on screen), and whether a row is fully visible.
-const FEED_DOM = `
-  const feedNode = () => document.querySelector('[data-testid="home-feed"]');
-  const visibleBox = () => {
-    const feed = feedNode().getBoundingClientRect();
-    const bar = document.querySelector('[role="tablist"]');
-    const bottom = bar ? Math.min(feed.bottom, bar.getBoundingClientRect().top) : feed.bottom;
-    return { top: feed.top, bottom };
-  };
-  const newestRow = () => {
-    const last = feedNode()?.firstElementChild?.lastElementChild;
-    return (last && last.querySelector('[data-testid="feed-row"]')) || null;
-  };
-  // Half a pixel: boxes on a 2x screen sit on half pixels.
-  const fullyVisible = (row) => {
-    const box = visibleBox();
-    const r = row.getBoundingClientRect();
-    return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
-  };
-`;
 
 /**
  * Watches every frame of the page: counts the rows that become the feed's newest, and, while
@@ -114,22 +91,17 @@ async function scrollToEndByTouch(page: Page, finger: Finger): Promise<void> {
   throw new Error('the feed never showed its end');
 }
 
-const STAND_IN = JSON.stringify({ ads: { splash: { showSeconds: 1, loadDelayMs: 200 } } });
+const STAND_IN = { ads: { splash: { showSeconds: 1, loadDelayMs: 200 } } };
 
 const stage = journeyStage();
 
 describe('with advertising on and a push every second', () => {
   test('a reader at the bottom sees every new message; one who scrolled up stays put until they come back down', async () => {
-    await stage().control('settings', { adSwitch: 1, adTime: 2 });
-    const { context, page } = await openApp(stage().browser, {
-      AgreePrivacy: 'true',
-      StandInSettings: STAND_IN,
+    const { context, page, finger } = await openFeedWithAds(stage(), {
+      adTime: 2,
+      standIn: STAND_IN,
+      watch: WATCH,
     });
-    await page.waitForURL(`${APP_URL}/home`, { timeout: 60_000 });
-    await page.getByText('官方补贴通知').waitFor({ timeout: 60_000 });
-    await page.getByTestId('dialog-close').click();
-    await page.evaluate(WATCH);
-    const finger = await Finger.on(page);
 
     // Sixteen pushes at the bottom: each one comes fully into view after the wait.
     await waitForArrivals(page, 16);

@@ -1,27 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { APP_URL, Finger, journeyStage, openApp, type Point } from './support';
+import { arrivals, FEED_DOM, GOODS_ROW_CENTRE, openFeedWithAds } from './feed_support';
+import { journeyStage, type Point } from './support';
 
 jest.setTimeout(300_000);
 
-// Page scripts are passed as text (see openApp). The feed's scroll node and its visible part (it
-// ends where the tab bar begins), the newest row (the content's last child, while that holds a
-// row rather than the list's spacer), and every path the app has shown, frame by frame.
-const FEED_DOM = `
-  const feedNode = () => document.querySelector('[data-testid="home-feed"]');
-  const visibleBox = () => {
-    const feed = feedNode().getBoundingClientRect();
-    // The bottom bar (the shopping tab has a tab bar of its own).
-    const bar = document.querySelector('[data-testid="tab-home"]')?.closest('[role="tablist"]');
-    const bottom = bar ? Math.min(feed.bottom, bar.getBoundingClientRect().top) : feed.bottom;
-    return { top: feed.top, bottom };
-  };
-  const newestRow = () => {
-    const last = feedNode()?.firstElementChild?.lastElementChild;
-    return (last && last.querySelector('[data-testid="feed-row"]')) || null;
-  };
-`;
-
+/** Counts the rows that become the feed's newest and records every path the app shows, frame by frame. */
 const WATCH = `(() => {
   ${FEED_DOM}
   const w = { arrivals: 0, paths: [location.pathname] };
@@ -39,7 +23,6 @@ const WATCH = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-const arrivals = async (page: Page) => Number(await page.evaluate('window.__feedWatch.arrivals'));
 const paths = async (page: Page) => (await page.evaluate('window.__feedWatch.paths')) as string[];
 const scrollTop = async (page: Page) =>
   Number(await page.evaluate(`document.querySelector('[data-testid="home-feed"]').scrollTop`));
@@ -54,38 +37,21 @@ const PRESS_POINT = `(() => {
   return null;
 })()`;
 
-/** The centre of a goods row that lies well inside the feed's visible part, if there is one. */
-const GOODS_ROW_CENTRE = `(() => {
-  ${FEED_DOM}
-  const box = visibleBox();
-  const rows = [...document.querySelectorAll('[data-testid="feed-row"]')].filter((row) => row.querySelector('[data-testid="avatar"]'));
-  for (const row of rows.reverse()) {
-    const r = row.getBoundingClientRect();
-    if (r.top >= box.top + 20 && r.bottom <= box.bottom - 20) return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }
-  return null;
-})()`;
-
 // What Android takes for a finger that did not move.
 const SLOP = 8;
-const STAND_IN = JSON.stringify({
+const STAND_IN = {
   ads: { splash: { showSeconds: 1, loadDelayMs: 200 }, interstitial: { loadError: 700000 } },
-});
+};
 
 const stage = journeyStage();
 
 describe('with advertising on, at the bottom of the feed', () => {
   test('a finger held on a message while a new one lands and the feed follows opens nothing when lifted; a tap still opens', async () => {
-    await stage().control('settings', { adSwitch: 1, adTime: 4 });
-    const { context, page } = await openApp(stage().browser, {
-      AgreePrivacy: 'true',
-      StandInSettings: STAND_IN,
+    const { context, page, finger } = await openFeedWithAds(stage(), {
+      adTime: 4,
+      standIn: STAND_IN,
+      watch: WATCH,
     });
-    await page.waitForURL(`${APP_URL}/home`, { timeout: 60_000 });
-    await page.getByText('官方补贴通知').waitFor({ timeout: 60_000 });
-    await page.getByTestId('dialog-close').click();
-    await page.evaluate(WATCH);
-    const finger = await Finger.on(page);
 
     // Rows enough to fill the feed, so that each push moves it.
     await page.waitForFunction(`window.__feedWatch.arrivals >= 3 && ${PRESS_POINT} !== null`, undefined, {
